@@ -1,0 +1,106 @@
+// The app as a user meets it: found by role and label, worked by touch.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export const TABS = ['Calculate Gold Miravel', 'Convert between karat'] as const;
+export const PRICE_21K = 'Enter Today 21 Karat Gold Price';
+export const WEIGHT = 'Enter Your Gold Weight (in grams)';
+
+/** One page of the calculator, under its tab. */
+export class CalculatorPage {
+  readonly panel: Locator;
+  readonly first: Locator;
+  readonly second: Locator;
+  readonly selectors: Locator;
+  readonly calculate: Locator;
+  readonly result: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly tabName: (typeof TABS)[number],
+  ) {
+    this.panel = page.getByRole('tabpanel', { name: tabName });
+    // The second page labels both of its fields as a weight.
+    const firstLabel = tabName === TABS[0] ? PRICE_21K : WEIGHT;
+    this.first = this.panel.getByLabel(firstLabel, { exact: true }).first();
+    this.second = this.panel.getByLabel(WEIGHT, { exact: true }).last();
+    this.selectors = this.panel.getByRole('combobox', { name: 'Karat' });
+    this.calculate = this.panel.getByRole('button', { name: 'Calculate' });
+    this.result = this.panel.getByRole('status');
+  }
+
+  get tab(): Locator {
+    return this.page.getByRole('tab', { name: this.tabName });
+  }
+
+  /** Taps this page's tab and waits until the page has slid fully into view. */
+  async open(): Promise<void> {
+    await this.tab.tap();
+    await expectShown(this);
+  }
+
+  /** Replaces both entries, as a user clearing and retyping each field. */
+  async enter(first: string, second: string): Promise<void> {
+    await this.first.fill(first);
+    await this.second.fill(second);
+  }
+
+  async press(): Promise<void> {
+    await this.calculate.tap();
+  }
+}
+
+/** The tab is selected and its page fills the pager. */
+export async function expectShown(calculatorPage: CalculatorPage): Promise<void> {
+  await expect(calculatorPage.tab).toHaveAttribute('aria-selected', 'true');
+  await expect(calculatorPage.panel).toBeInViewport({ ratio: 1 });
+}
+
+/**
+ * A real touch swipe across the pager, sent as touch events so the browser
+ * scrolls and snaps exactly as it does under a finger.
+ */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
+  const y = Math.round(height * 0.75);
+  const [from, to] =
+    direction === 'left' ? [width * 0.85, width * 0.15] : [width * 0.15, width * 0.85];
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let step = 1; step <= steps; step++) {
+    const x = from + ((to - from) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+interface Fixtures {
+  page21K: CalculatorPage;
+  page18K: CalculatorPage;
+}
+
+/** Every test opens the app fresh and fails on any uncaught error or console error. */
+export const test = base.extend<Fixtures>({
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('./');
+    await use(page);
+    expect(errors, 'errors reported by the page').toEqual([]);
+  },
+  page21K: async ({ page }, use) => {
+    await use(new CalculatorPage(page, TABS[0]));
+  },
+  page18K: async ({ page }, use) => {
+    await use(new CalculatorPage(page, TABS[1]));
+  },
+});
+
+export { expect };

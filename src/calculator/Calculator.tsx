@@ -1,0 +1,169 @@
+import type { VNode } from 'preact';
+import { useReducer, useState } from 'preact/hooks';
+import type { TabSelection } from '../app/tabSelection';
+import {
+  type FieldMessage,
+  form18K,
+  form21K,
+  type PageForm,
+  type Pair,
+  pressCalculate,
+} from './calculate';
+import { EntryField } from './EntryField';
+import { KaratSelector } from './KaratSelector';
+import { writeNumber } from './number';
+import { Operation } from './operation';
+import { TabbedFrame } from './TabbedFrame';
+import './Calculator.css';
+
+const TITLE = 'Gold Miravel';
+const TAB_LABELS: Pair<string> = ['Calculate Gold Miravel', 'Convert between karat'];
+const WEIGHT_LABEL = 'Enter Your Gold Weight (in grams)';
+
+type PageName = 'page21K' | 'page18K';
+type Buffer = 'firstInput' | 'secondInput';
+
+/** A page's form: what its fields show under them since its last Calculate. */
+interface FormHandle {
+  messages: Pair<FieldMessage>;
+}
+
+const FORMS: Record<PageName, PageForm> = { page21K: form21K, page18K: form18K };
+
+/**
+ * Everything the calculator screen shows. It is made once and lives as long
+ * as the app; the screen is built from it and nothing else.
+ */
+class _CalculatorState {
+  /** The two text buffers, each shown by one field on both pages. */
+  firstInput = '';
+  secondInput = '';
+  result = 0;
+  selectedOperation: Operation = Operation.twentyfourgold;
+  /**
+   * One form handle per page: while the pager slides both pages exist, and a
+   * press checks the fields of the page that holds the button pressed.
+   */
+  readonly formKey: Record<PageName, FormHandle> = {
+    page21K: { messages: [undefined, undefined] },
+    page18K: { messages: [undefined, undefined] },
+  };
+
+  readonly #rebuild: () => void;
+
+  constructor(rebuild: () => void) {
+    this.#rebuild = rebuild;
+  }
+
+  /** The one way the result, the karat choice and the messages change. */
+  setState(change: () => void): void {
+    change();
+    this.#rebuild();
+  }
+
+  build(selection: TabSelection): VNode {
+    return (
+      <TabbedFrame
+        title={TITLE}
+        tabs={TAB_LABELS}
+        selection={selection}
+        pages={[this._build21KTab(), this._build18KTab()]}
+      />
+    );
+  }
+
+  _build21KTab(): VNode {
+    return this._page('page21K', [
+      this._entryField('page21K', 'firstInput', 'Enter Today 21 Karat Gold Price'),
+      this._entryField('page21K', 'secondInput', WEIGHT_LABEL),
+      this._karatSelector(),
+    ]);
+  }
+
+  _build18KTab(): VNode {
+    return this._page('page18K', [
+      this._entryField('page18K', 'firstInput', WEIGHT_LABEL),
+      this._karatSelector(),
+      this._entryField('page18K', 'secondInput', WEIGHT_LABEL),
+      this._karatSelector(),
+    ]);
+  }
+
+  _page(page: PageName, controls: VNode[]): VNode {
+    return (
+      <form
+        class="calculator-page"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          this._calculate(page);
+        }}
+      >
+        {controls}
+        <button class="calculator-page__calculate" type="submit">
+          Calculate
+        </button>
+        <p class="calculator-page__result" role="status">
+          {`Result: ${writeNumber(this.result)}`}
+        </p>
+      </form>
+    );
+  }
+
+  _entryField(page: PageName, buffer: Buffer, label: string): VNode {
+    const field = buffer === 'firstInput' ? 0 : 1;
+    return (
+      <EntryField
+        id={`${page}-${buffer}`}
+        label={label}
+        text={this[buffer]}
+        message={this.formKey[page].messages[field]}
+        onEdit={(text) => {
+          // Typing goes straight into the buffer; the field on the other page
+          // shows it at the next redraw. It runs no check and clears no message.
+          this[buffer] = text;
+          this.#rebuild();
+        }}
+      />
+    );
+  }
+
+  _karatSelector(): VNode {
+    return (
+      <KaratSelector
+        value={this.selectedOperation}
+        onPick={(picked) => {
+          this.setState(() => {
+            this.selectedOperation = picked;
+          });
+        }}
+      />
+    );
+  }
+
+  _calculate(page: PageName): void {
+    const form = this.formKey[page];
+    const outcome = pressCalculate(FORMS[page], [this.firstInput, this.secondInput], form.messages);
+    this.setState(() => {
+      form.messages = outcome.messages;
+      if (outcome.result !== undefined) this.result = outcome.result;
+    });
+  }
+}
+
+interface CalculatorProps {
+  readonly selection: TabSelection;
+}
+
+/** The calculator screen: two tabbed pages over one shared state. */
+export function Calculator({ selection }: CalculatorProps) {
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state] = useState(() =>
+    Calculator.createState(() => {
+      rebuild(undefined);
+    }),
+  );
+  return state.build(selection);
+}
+
+Calculator.createState = (rebuild: () => void) => new _CalculatorState(rebuild);

@@ -1,0 +1,28 @@
+import { isOperation, type Operation, operations } from './operation';
+import './KaratSelector.css';
+
+interface KaratSelectorProps {
+  readonly value: Operation;
+  readonly onPick: (picked: Operation) => void;
+}
+
+/** A drop-down of the three karat choices, each labelled with its name. */
+export function KaratSelector({ value, onPick }: KaratSelectorProps) {
+  return (
+    <select
+      class="karat-selector"
+      aria-label="Karat"
+      value={value}
+      onChange={(event) => {
+        const picked = event.currentTarget.value;
+        if (isOperation(picked)) onPick(picked);
+      }}
+    >
+      {operations.map((operation) => (
+        <option key={operation} value={operation} selected={operation === value}>
+          {operation}
+        </option>
+      ))}
+    </select>
+  );
+}

@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type FieldMessage, form18K, form21K, type Pair, pressCalculate } from './calculate';
+
+const EMPTY = 'Please enter a value';
+const BELOW_97 = 'Gold weight must be higher than 97.14 grams';
+const BELOW_113 = 'Gold weight must be higher than 113.33 grams';
+const NONE: Pair<FieldMessage> = [undefined, undefined];
+const STALE: Pair<FieldMessage> = ['old first', 'old second'];
+
+describe('pressCalculate', () => {
+  it.each([
+    // form, texts, messages shown before, messages after, result
+    [form21K, ['100', '100'], STALE, NONE, 218.75],
+    [form21K, ['', ''], NONE, [EMPTY, EMPTY], undefined],
+    [form21K, ['2500', '97.13'], STALE, [undefined, BELOW_97], undefined],
+    [form21K, ['', '100'], STALE, [EMPTY, undefined], undefined],
+    // The price passes its check but holds no number: no message, no result.
+    [form21K, ['abc', '100'], STALE, NONE, undefined],
+    [form21K, ['   ', '100'], NONE, NONE, undefined],
+    // The weight holds no number: the press ends in its check, which keeps its message.
+    [form21K, ['', 'abc'], STALE, [EMPTY, 'old second'], undefined],
+    [form21K, ['100', ' '], STALE, [undefined, 'old second'], undefined],
+    [form21K, ['100', 'NaN'], NONE, NONE, NaN],
+    [form18K, ['100', '200'], STALE, NONE, 375],
+    [form18K, ['2500', '113.33'], NONE, NONE, 5312.34375],
+    [form18K, ['2500', '113.32'], NONE, [undefined, BELOW_113], undefined],
+    [form18K, ['2500', '100'], NONE, [undefined, BELOW_113], undefined],
+  ] as const)('%#: %j', (form, texts, shown, messages, result) => {
+    expect(pressCalculate(form, texts, shown)).toEqual({ messages, result });
+  });
+
+  it('never throws and computes only when both fields pass, on any texts', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(form21K, form18K),
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.double().map(String)),
+        (form, first, second) => {
+          const { messages, result } = pressCalculate(form, [first, second], STALE);
+          if (result !== undefined) expect(messages).toEqual(NONE);
+          expect(messages[0]).toBe(first === '' ? EMPTY : undefined);
+        },
+      ),
+    );
+  });
+});
