@@ -1,21 +1,23 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
-  { ignores: ['dist', 'android', 'dev-dist', 'test-results', 'playwright-report'] },
+export default defineConfig(
+  {
+    ignores: ['dist', 'dev-dist', 'android', 'test-results', 'playwright-report', '.tmp'],
+  },
   js.configs.recommended,
-  ...tseslint.configs.strictTypeChecked,
-  ...tseslint.configs.stylisticTypeChecked,
+  tseslint.configs.strictTypeChecked,
+  tseslint.configs.stylisticTypeChecked,
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      // Names such as `_CalculatorState` mark pieces private to their module.
-      '@typescript-eslint/naming-convention': 'off',
+      // The type checker already knows every global, in TypeScript and checked JavaScript.
+      'no-undef': 'off',
     },
   },
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

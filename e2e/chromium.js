@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH if set, else a
 // Chromium or Chrome on PATH, else a browser Playwright installed itself.
 import { accessSync, constants } from 'node:fs';
@@ -6,7 +7,8 @@ import { chromium } from '@playwright/test';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(path: string): boolean {
+/** @param {string} path */
+function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -15,7 +17,8 @@ function isExecutable(path: string): boolean {
   }
 }
 
-function onPath(): string | undefined {
+/** @returns {string | undefined} */
+function onPath() {
   const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of NAMES) {
     for (const folder of folders) {
@@ -26,8 +29,11 @@ function onPath(): string | undefined {
   return undefined;
 }
 
-/** The browser to launch; `undefined` means Playwright's own download. */
-export function findChromium(): string | undefined {
+/**
+ * The browser to launch; `undefined` means Playwright's own download.
+ * @returns {string | undefined}
+ */
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   const found = onPath();

@@ -9,20 +9,22 @@ interface KaratSelectorProps {
 /** A drop-down of the three karat choices, each labelled with its name. */
 export function KaratSelector({ value, onPick }: KaratSelectorProps) {
   return (
-    <select
-      class="karat-selector"
-      aria-label="Karat"
-      value={value}
-      onChange={(event) => {
-        const picked = event.currentTarget.value;
-        if (isOperation(picked)) onPick(picked);
-      }}
-    >
-      {operations.map((operation) => (
-        <option key={operation} value={operation} selected={operation === value}>
-          {operation}
-        </option>
-      ))}
-    </select>
+    <span class="karat-selector">
+      <select
+        class="karat-selector__select"
+        aria-label="Karat"
+        value={value}
+        onChange={(event) => {
+          const picked = event.currentTarget.value;
+          if (isOperation(picked)) onPick(picked);
+        }}
+      >
+        {operations.map((operation) => (
+          <option key={operation} value={operation} selected={operation === value}>
+            {operation}
+          </option>
+        ))}
+      </select>
+    </span>
   );
 }
