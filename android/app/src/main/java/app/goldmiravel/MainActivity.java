@@ -1,0 +1,5 @@
+package app.goldmiravel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

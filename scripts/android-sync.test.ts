@@ -1,0 +1,40 @@
+// Run after `npm run android:sync`: the Android app must carry exactly the
+// current web build, and ask for no permission.
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const BUILD = 'dist';
+const ANDROID_WEB = 'android/app/src/main/assets/public';
+// Capacitor adds these shims beside the build.
+const ADDED_BY_CAPACITOR = new Set(['cordova.js', 'cordova_plugins.js']);
+
+async function filesUnder(root: string): Promise<string[]> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+describe('the Android app', () => {
+  it('carries the current web build, file for file', async () => {
+    const built = await filesUnder(BUILD);
+    const synced = (await filesUnder(ANDROID_WEB)).filter((file) => !ADDED_BY_CAPACITOR.has(file));
+    expect(synced).toEqual(built);
+    expect(built).toContain('index.html');
+    for (const file of built) {
+      const [web, android] = await Promise.all([
+        readFile(join(BUILD, file)),
+        readFile(join(ANDROID_WEB, file)),
+      ]);
+      expect(android.equals(web), `${file} differs from the build`).toBe(true);
+    }
+  });
+
+  it('asks for no permission and resizes for the keyboard', async () => {
+    const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).not.toMatch(/<uses-permission/);
+    expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+});
