@@ -22,7 +22,7 @@ export default defineConfig({
   webServer: {
     command: `npm run build && npx vite preview --port ${String(PORT)} --strictPort`,
     url: `http://127.0.0.1:${String(PORT)}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerender } from './scripts/prerender';
 import { defineConfig } from 'vitest/config';
 
 const THEME_COLOUR = '#1565c0';
@@ -39,6 +41,7 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    prerender(fileURLToPath(new URL('src/prerender.tsx', import.meta.url))),
     contentSecurityPolicy(),
     VitePWA({
       // main.tsx registers the worker itself, without reloading a page in use.

@@ -5,9 +5,29 @@ import { MyApp } from './app/MyApp';
 export function main(): void {
   const root = document.getElementById('app');
   if (!root) return;
-  if (root.firstElementChild) hydrate(<MyApp />, root);
+  if (root.firstElementChild) hydrateKeepingEntries(root);
   else render(<MyApp />, root);
   keepOffline();
+}
+
+/**
+ * Takes over the prerendered screen. Whatever the user typed or picked in it
+ * before the script ran is still in the fields but not yet in the state: each
+ * such field reports it again, as if just edited, once the handlers are there.
+ */
+function hydrateKeepingEntries(root: HTMLElement): void {
+  const edited = [
+    ...root.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select'),
+  ].filter((control) =>
+    control instanceof HTMLInputElement
+      ? control.value !== control.defaultValue
+      : control.selectedOptions[0]?.defaultSelected !== true,
+  );
+  hydrate(<MyApp />, root);
+  for (const control of edited) {
+    const event = control instanceof HTMLInputElement ? 'input' : 'change';
+    control.dispatchEvent(new Event(event, { bubbles: true }));
+  }
 }
 
 /**
