@@ -22,7 +22,8 @@ function pageInView(pager: HTMLElement): TabIndex {
  * Title bar with a tab row over a paged view. The pager is a scroll-snap
  * strip: a swipe is the browser's own scrolling, and the tab of the page it
  * settles on is selected when scrolling ends. A tap or arrow key selects a
- * tab, and the pager turns to follow the selection.
+ * tab, and the pager turns to follow the selection. On a rotation or resize
+ * the browser snaps back to the page that was shown.
  */
 export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps) {
   const frameRef = useRef<HTMLDivElement>(null);
@@ -53,18 +54,9 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
     const settle = () => {
       selected.current.select(pageInView(pager));
     };
-    // A rotation or resize must leave the selected page in view, not whatever
-    // offset the old width happened to map to.
-    const keepPage = () => {
-      pager.scrollTo({ left: selected.current.index * pager.clientWidth, behavior: 'instant' });
-      showProgress();
-    };
-    const resizes = new ResizeObserver(keepPage);
-    resizes.observe(pager);
     pager.addEventListener('scroll', showProgress, { passive: true });
     pager.addEventListener('scrollend', settle);
     return () => {
-      resizes.disconnect();
       pager.removeEventListener('scroll', showProgress);
       pager.removeEventListener('scrollend', settle);
     };

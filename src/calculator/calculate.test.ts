@@ -30,6 +30,17 @@ describe('pressCalculate', () => {
     expect(pressCalculate(form, texts, shown)).toEqual({ messages, result });
   });
 
+  it('never throws on texts of 100,000 arbitrary characters', () => {
+    const huge = fc.string({ unit: 'binary', minLength: 100_000, maxLength: 100_000 });
+    fc.assert(
+      fc.property(fc.constantFrom(form21K, form18K), huge, huge, (form, first, second) => {
+        const { result } = pressCalculate(form, [first, second], STALE);
+        expect(result).toBeUndefined();
+      }),
+      { numRuns: 10 },
+    );
+  });
+
   it('never throws and computes only when both fields pass, on any texts', () => {
     fc.assert(
       fc.property(

@@ -122,21 +122,55 @@ describe('readNumber', () => {
     fc.assert(
       fc.property(accepted, foreign, fc.nat(), ({ text }, character, at) => {
         const core = text.trim();
-        // Only where the character cannot itself belong to a longer number.
-        const position = 1 + (at % core.length);
-        const spoilt = core.slice(0, position) + character + core.slice(position) + character;
-        if (/^-?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(spoilt)) return;
+        fc.pre(core.length >= 2);
+        // Strictly inside, where white space is no longer trimmed.
+        const position = 1 + (at % (core.length - 1));
+        const spoilt = core.slice(0, position) + character + core.slice(position);
+        // A point or an "e" can still leave a number ("12" → "1.2"): skip those.
+        fc.pre(!/^-?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(spoilt));
         expect(readNumber(spoilt)).toBeUndefined();
       }),
     );
   });
 
   it('never throws, and gives a number or nothing, on any text at all', () => {
+    const anyText = fc.oneof(
+      // Every code point, lone surrogate halves and control characters included.
+      fc.string({ unit: 'binary', maxLength: 200 }),
+      fc.string({
+        unit: fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+      }),
+    );
     fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 200 }), (text) => {
+      fc.property(anyText, (text) => {
         const value = readNumber(text);
         expect(value === undefined || typeof value === 'number').toBe(true);
       }),
+    );
+  });
+
+  // Each of these would take minutes if any part of the reading backtracked.
+  it.each([
+    ['100,000 digits', '7'.repeat(100_000), Infinity],
+    ['a 100,000-digit fraction', `0.${'0'.repeat(100_000)}1`, 0],
+    ['100,000 digits then a letter', `${'7'.repeat(100_000)}x`, undefined],
+    ['100,000 spaces', ' '.repeat(100_000), undefined],
+    ['a number inside 100,000 spaces', `${' '.repeat(50_000)}12${' '.repeat(50_000)}`, 12],
+    ['a number then 100,000 spaces and a letter', `1${' '.repeat(100_000)}x`, undefined],
+    ['100,000 points', '.'.repeat(100_000), undefined],
+    ['100,000 alternating digits and points', '1.'.repeat(50_000), undefined],
+  ])('reads %s at once', (_, text, value) => {
+    expect(readNumber(text)).toBe(value);
+  });
+
+  it('reads texts of up to 100,000 arbitrary characters as the grammar says', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', minLength: 50_000, maxLength: 100_000 }), (text) => {
+        const value = readNumber(text);
+        // Such a text holds a number only if it is digits (and the like) throughout.
+        if (value !== undefined) expect(text.trim()).toMatch(/^-?[\d.eE+-]+$|^-?(Infinity|NaN)$/);
+      }),
+      { numRuns: 20 },
     );
   });
 });
