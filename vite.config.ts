@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { prerender } from './scripts/prerender';
+import { prerender } from './scripts/prerender.ts';
 import { defineConfig } from 'vitest/config';
 
 const THEME_COLOUR = '#1565c0';

@@ -30,6 +30,7 @@ export function prerender(entry: string, target = '<div id="app"></div>'): Plugi
           build: {
             ssr: entry,
             outDir,
+            emptyOutDir: false,
             rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
           },
         });
