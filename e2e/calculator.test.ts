@@ -1,4 +1,4 @@
-import { type CalculatorPage, expect, expectShown, test } from './fixtures';
+import { type CalculatorPage, expect, expectShown, TABS, test } from './fixtures';
 
 const EMPTY = 'Please enter a value';
 const BELOW_97 = 'Gold weight must be higher than 97.14 grams';
@@ -43,22 +43,26 @@ test('starts on the first tab with empty fields, twentyfourgold and a zero resul
   ]);
 });
 
-test.describe('first page: 21 karat', () => {
-  for (const { price, weight, result } of [
-    { price: '100', weight: '100', result: '218.75' },
-    { price: '2500', weight: '97.14', result: '5312.34375' },
-    { price: '2500', weight: ' 150 ', result: '8203.125' },
-    { price: '-5', weight: '100', result: '-10.9375' },
-    { price: '100', weight: 'NaN', result: 'NaN' },
-  ]) {
-    test(`price ${price} and weight "${weight}" give ${result}`, async ({ page21K }) => {
-      await page21K.enter(price, weight);
-      await page21K.press();
-      await expect(page21K.result).toHaveText(`Result: ${result}`);
-      await expectMessages(page21K, undefined, undefined);
-    });
-  }
+for (const { tab, first, second, result } of [
+  { tab: 0 as const, first: '100', second: '100', result: '218.75' },
+  { tab: 0 as const, first: '2500', second: '97.14', result: '5312.34375' },
+  { tab: 0 as const, first: '2500', second: ' 150 ', result: '8203.125' },
+  { tab: 0 as const, first: '-5', second: '100', result: '-10.9375' },
+  { tab: 0 as const, first: '100', second: 'NaN', result: 'NaN' },
+  { tab: 1 as const, first: '100', second: '200', result: '375.0' },
+  { tab: 1 as const, first: '2500', second: '113.33', result: '5312.34375' },
+]) {
+  test(`${TABS[tab]}: "${first}" and "${second}" give ${result}`, async ({ page21K, page18K }) => {
+    const calculatorPage = tab === 0 ? page21K : page18K;
+    await calculatorPage.open();
+    await calculatorPage.enter(first, second);
+    await calculatorPage.press();
+    await expect(calculatorPage.result).toHaveText(`Result: ${result}`);
+    await expectMessages(calculatorPage, undefined, undefined);
+  });
+}
 
+test.describe('first page: 21 karat', () => {
   test('refuses empty entries and a weight under 97.14, computing nothing', async ({ page21K }) => {
     await page21K.press();
     await expectMessages(page21K, EMPTY, EMPTY);
@@ -123,19 +127,6 @@ test.describe('first page: 21 karat', () => {
 });
 
 test.describe('second page: 18 karat', () => {
-  for (const { first, second, result } of [
-    { first: '100', second: '200', result: '375.0' },
-    { first: '2500', second: '113.33', result: '5312.34375' },
-  ]) {
-    test(`entries ${first} and ${second} give ${result}`, async ({ page18K }) => {
-      await page18K.open();
-      await page18K.enter(first, second);
-      await page18K.press();
-      await expect(page18K.result).toHaveText(`Result: ${result}`);
-      await expectMessages(page18K, undefined, undefined);
-    });
-  }
-
   test('refuses an empty first entry and a second entry under 113.33', async ({ page18K }) => {
     await page18K.open();
     await page18K.enter('', '200');
