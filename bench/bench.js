@@ -316,6 +316,7 @@ const results = {
     appUsable: summary(startup.app.map((run) => run.usable)),
     limitUsable: summary(startup.limit.map((run) => run.usable)),
     usableRatio: summary(ratios),
+    runs: startup.app.map((app, run) => ({ app, limit: startup.limit[run], ratio: ratios[run] })),
   },
   bytes,
   pressToResult: { ms: summary(latency.times), frames: summary(latency.frames) },
