@@ -20,7 +20,7 @@ export function KaratSelector({ value, onPick }: KaratSelectorProps) {
         }}
       >
         {operations.map((operation) => (
-          <option key={operation} value={operation} selected={operation === value}>
+          <option key={operation} value={operation}>
             {operation}
           </option>
         ))}
