@@ -1,8 +1,13 @@
-import { type CalculatorPage, expect, expectShown, TABS, test } from './fixtures';
-
-const EMPTY = 'Please enter a value';
-const BELOW_97 = 'Gold weight must be higher than 97.14 grams';
-const BELOW_113 = 'Gold weight must be higher than 113.33 grams';
+import {
+  BELOW_113,
+  BELOW_97,
+  type CalculatorPage,
+  EMPTY,
+  expect,
+  expectShown,
+  TABS,
+  test,
+} from './fixtures';
 
 async function expectMessages(
   calculatorPage: CalculatorPage,

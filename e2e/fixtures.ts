@@ -2,8 +2,13 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const TABS = ['Calculate Gold Miravel', 'Convert between karat'] as const;
-export const PRICE_21K = 'Enter Today 21 Karat Gold Price';
-export const WEIGHT = 'Enter Your Gold Weight (in grams)';
+const PRICE_21K = 'Enter Today 21 Karat Gold Price';
+const WEIGHT = 'Enter Your Gold Weight (in grams)';
+
+/** The messages a field can show under it. */
+export const EMPTY = 'Please enter a value';
+export const BELOW_97 = 'Gold weight must be higher than 97.14 grams';
+export const BELOW_113 = 'Gold weight must be higher than 113.33 grams';
 
 /** One page of the calculator, under its tab. */
 export class CalculatorPage {

@@ -1,12 +1,10 @@
-import { type CalculatorPage, expect, test } from './fixtures';
+import { BELOW_113, BELOW_97, type CalculatorPage, EMPTY, expect, test } from './fixtures';
 
 const LONG_JUNK = 'x9.'.repeat(33_334).slice(0, 100_000);
 const LONG_DIGITS = '7'.repeat(100_000);
 // Lone surrogates are left to the unit tests: the browser's input channel
 // carries only well-formed text.
 const MIXED = 'ذهب 金 золото 😀👍🏽 \u0000\u0007\u001b[31m \u202e\u200b e5 ١٢٣';
-const BELOW_97 = 'Gold weight must be higher than 97.14 grams';
-const BELOW_113 = 'Gold weight must be higher than 113.33 grams';
 
 async function pasteInto(calculatorPage: CalculatorPage, first: string, second: string) {
   for (const [field, text] of [
@@ -94,7 +92,7 @@ test('a thousand rapid presses on both pages, valid and invalid in turn, leave t
   await expect(page21K.second).toHaveValue('abc');
   for (const calculatorPage of [page21K, page18K]) {
     await calculatorPage.open();
-    await expect(calculatorPage.first).toHaveAccessibleDescription('Please enter a value');
+    await expect(calculatorPage.first).toHaveAccessibleDescription(EMPTY);
     await expect(calculatorPage.second).toHaveAccessibleDescription('');
     await expect(calculatorPage.result).toHaveText('Result: 3742.5');
   }

@@ -10,7 +10,7 @@ export type CheckOutcome =
 
 export type FieldCheck = (text: string) => CheckOutcome;
 
-export const EMPTY_MESSAGE = 'Please enter a value';
+const EMPTY_MESSAGE = 'Please enter a value';
 
 const PASSED: CheckOutcome = { kind: 'passed' };
 const EMPTY: CheckOutcome = { kind: 'refused', message: EMPTY_MESSAGE };
