@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useReducer, useState } from 'preact/hooks';
 import type { TabSelection } from '../app/tabSelection';
 import {
+  type FieldIndex,
   type FieldMessage,
   form18K,
   form21K,
@@ -23,9 +24,19 @@ const WEIGHT_LABEL = 'Enter Your Gold Weight (in grams)';
 type PageName = 'page21K' | 'page18K';
 type Buffer = 'firstInput' | 'secondInput';
 
-/** A page's form: what its fields show under them since its last Calculate. */
+/**
+ * A page's form: what its fields show under them since its last Calculate,
+ * and which field the last refusing press sent focus to. `refusals` counts
+ * those presses, so a second refusal of the same entry moves focus again.
+ */
 interface FormHandle {
   messages: Pair<FieldMessage>;
+  refused: FieldIndex | undefined;
+  refusals: number;
+}
+
+function newFormHandle(): FormHandle {
+  return { messages: [undefined, undefined], refused: undefined, refusals: 0 };
 }
 
 const FORMS: Record<PageName, PageForm> = { page21K: form21K, page18K: form18K };
@@ -45,8 +56,8 @@ class _CalculatorState {
    * press checks the fields of the page that holds the button pressed.
    */
   readonly formKey: Record<PageName, FormHandle> = {
-    page21K: { messages: [undefined, undefined] },
-    page18K: { messages: [undefined, undefined] },
+    page21K: newFormHandle(),
+    page18K: newFormHandle(),
   };
 
   readonly #rebuild: () => void;
@@ -112,12 +123,14 @@ class _CalculatorState {
 
   _entryField(page: PageName, buffer: Buffer, label: string): VNode {
     const field = buffer === 'firstInput' ? 0 : 1;
+    const form = this.formKey[page];
     return (
       <EntryField
         id={`${page}-${buffer}`}
         label={label}
         text={this[buffer]}
-        message={this.formKey[page].messages[field]}
+        message={form.messages[field]}
+        focusRequest={form.refused === field ? form.refusals : undefined}
         onEdit={(text) => {
           // Typing goes straight into the buffer; the field on the other page
           // shows it at the next redraw. It runs no check and clears no message.
@@ -146,6 +159,8 @@ class _CalculatorState {
     const outcome = pressCalculate(FORMS[page], [this.firstInput, this.secondInput], form.messages);
     this.setState(() => {
       form.messages = outcome.messages;
+      form.refused = outcome.refused;
+      if (outcome.refused !== undefined) form.refusals++;
       if (outcome.result !== undefined) this.result = outcome.result;
     });
   }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FieldMessage } from './calculate';
 import './EntryField.css';
 
@@ -6,6 +7,8 @@ interface EntryFieldProps {
   readonly label: string;
   readonly text: string;
   readonly message: FieldMessage;
+  /** Takes focus each time this changes to a number: a press refused this field. */
+  readonly focusRequest: number | undefined;
   readonly onEdit: (text: string) => void;
 }
 
@@ -14,12 +17,27 @@ interface EntryFieldProps {
  * it for its message. It asks for the numeric keyboard but filters nothing:
  * pasted or hardware-typed text stays as typed and is judged only by the checks.
  */
-export function EntryField({ id, label, text, message, onEdit }: EntryFieldProps) {
+export function EntryField({ id, label, text, message, focusRequest, onEdit }: EntryFieldProps) {
   const messageId = `${id}-message`;
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  // A refused press sends focus here, once the message is in place, so a
+  // screen reader reads the label, "invalid" and the message; on a phone the
+  // keyboard opens to correct it. A field that already has focus (Enter was
+  // pressed in it, or Safari left it there on a tap of the button) is left
+  // and focused again, so the reading comes even when nothing has changed.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (focusRequest === undefined || !input) return;
+    if (document.activeElement === input) input.blur();
+    input.focus();
+  }, [focusRequest]);
+
   return (
     <div class="entry-field">
-      <div class="entry-field__box">
+      <div class={message === undefined ? 'entry-field__box' : 'entry-field__box is-invalid'}>
         <input
+          ref={inputRef}
           id={id}
           class="entry-field__input"
           type="text"

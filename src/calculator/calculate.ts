@@ -9,6 +9,9 @@ export type FieldMessage = string | undefined;
 /** Both pages hold two entries: the shared first and second text buffers. */
 export type Pair<T> = readonly [first: T, second: T];
 
+/** Which of a page's two entry fields: 0 the first, 1 the second. */
+export type FieldIndex = 0 | 1;
+
 /** A page's form: the checks of its two entry fields, in page order, and its formula. */
 export interface PageForm {
   readonly checks: Pair<FieldCheck>;
@@ -31,6 +34,8 @@ export const form18K: PageForm = {
 export interface PressOutcome {
   /** The messages the fields show after the press. */
   readonly messages: Pair<FieldMessage>;
+  /** The first field whose check refused it in this press, if any. */
+  readonly refused: FieldIndex | undefined;
   /** The new amount, or `undefined` when the press computed none. */
   readonly result: number | undefined;
 }
@@ -50,15 +55,17 @@ export function pressCalculate(
   shown: Pair<FieldMessage>,
 ): PressOutcome {
   const messages: [FieldMessage, FieldMessage] = [...shown];
+  let refused: FieldIndex | undefined;
   for (const field of [0, 1] as const) {
     const outcome = form.checks[field](texts[field]);
-    if (outcome.kind === 'unreadable') return { messages, result: undefined };
+    if (outcome.kind === 'unreadable') return { messages, refused, result: undefined };
     messages[field] = outcome.kind === 'refused' ? outcome.message : undefined;
+    if (outcome.kind === 'refused') refused ??= field;
   }
-  if (messages.some((message) => message !== undefined)) return { messages, result: undefined };
+  if (refused !== undefined) return { messages, refused, result: undefined };
 
   const first = readNumber(texts[0]);
   const second = readNumber(texts[1]);
-  if (first === undefined || second === undefined) return { messages, result: undefined };
-  return { messages, result: form.formula(first, second) };
+  if (first === undefined || second === undefined) return { messages, refused, result: undefined };
+  return { messages, refused, result: form.formula(first, second) };
 }
