@@ -19,11 +19,18 @@ function pageInView(pager: HTMLElement): TabIndex {
 }
 
 /**
+ * How long the pager must stay still, with no finger on it, before a swipe
+ * counts as settled. It stands in for `scrollend`, which older WebViews and
+ * Safari before 26.2 never fire; where the event exists it settles first.
+ */
+const SETTLE_MS = 150;
+
+/**
  * Title bar with a tab row over a paged view. The pager is a scroll-snap
  * strip: a swipe is the browser's own scrolling, and the tab of the page it
- * settles on is selected when scrolling ends. A tap or arrow key selects a
- * tab, and the pager turns to follow the selection. On a rotation or resize
- * the browser snaps back to the page that was shown.
+ * settles on is selected. A tap or arrow key selects a tab, and the pager
+ * turns to follow the selection. On a rotation or resize it keeps showing
+ * the selected page.
  */
 export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps) {
   const frameRef = useRef<HTMLDivElement>(null);
@@ -31,15 +38,6 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const selected = useRef(selection);
   selected.current = selection;
-
-  // The tab indicator slides with the pager, frame by frame, not just at the end.
-  const showProgress = () => {
-    const pager = pagerRef.current;
-    const range = pager ? pager.scrollWidth - pager.clientWidth : 0;
-    if (pager && range > 0) {
-      frameRef.current?.style.setProperty('--pager-progress', String(pager.scrollLeft / range));
-    }
-  };
 
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -50,15 +48,60 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
 
   useEffect(() => {
     const pager = pagerRef.current;
-    if (!pager) return;
+    const frame = frameRef.current;
+    if (!pager || !frame) return;
+    let touching = false;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
     const settle = () => {
-      selected.current.select(pageInView(pager));
+      clearTimeout(settleTimer);
+      if (!touching) selected.current.select(pageInView(pager));
     };
-    pager.addEventListener('scroll', showProgress, { passive: true });
+    const settleWhenStill = () => {
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(settle, SETTLE_MS);
+    };
+    // The tab indicator slides with the pager, frame by frame, not just at the end.
+    const showProgress = () => {
+      const range = pager.scrollWidth - pager.clientWidth;
+      if (range > 0) frame.style.setProperty('--pager-progress', String(pager.scrollLeft / range));
+    };
+    const onScroll = () => {
+      showProgress();
+      settleWhenStill();
+    };
+    // A finger held still mid-swipe has not settled yet.
+    const onTouchStart = () => {
+      touching = true;
+      clearTimeout(settleTimer);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touching = false;
+      settleWhenStill();
+    };
+    // Not every engine snaps back after a rotation: put the selected page in view.
+    const keepPage = new ResizeObserver(() => {
+      const left = selected.current.index * pager.clientWidth;
+      if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
+      showProgress();
+    });
+
+    const passive = { passive: true };
+    pager.addEventListener('scroll', onScroll, passive);
     pager.addEventListener('scrollend', settle);
+    pager.addEventListener('touchstart', onTouchStart, passive);
+    pager.addEventListener('touchend', onTouchEnd, passive);
+    pager.addEventListener('touchcancel', onTouchEnd, passive);
+    keepPage.observe(pager);
     return () => {
-      pager.removeEventListener('scroll', showProgress);
+      clearTimeout(settleTimer);
+      keepPage.disconnect();
+      pager.removeEventListener('scroll', onScroll);
       pager.removeEventListener('scrollend', settle);
+      pager.removeEventListener('touchstart', onTouchStart);
+      pager.removeEventListener('touchend', onTouchEnd);
+      pager.removeEventListener('touchcancel', onTouchEnd);
     };
   }, []);
 
