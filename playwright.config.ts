@@ -1,10 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import type { Engine } from './e2e/engines/users';
 
 const PORT = 4173;
+/** e2e/serve.js: the build under sub-paths, as a static host serves it. */
+const SUB_PATH_PORT = 4174;
 const executablePath = findChromium();
+const probedURL = `http://127.0.0.1:${String(SUB_PATH_PORT)}/probed/`;
 
-export default defineConfig({
+export default defineConfig<object, { engine: Engine; probedURL: string }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -18,11 +22,43 @@ export default defineConfig({
     launchOptions: { ...(executablePath ? { executablePath } : {}), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
+  projects: [
+    // The whole suite, in Chromium on a touch phone.
+    { name: 'chromium', testIgnore: 'engines/**' },
+    // The main journeys in the other engines, over WebDriver (e2e/engines/users.ts).
+    {
+      name: 'firefox',
+      testDir: 'e2e/engines',
+      timeout: 90_000,
+      use: { engine: 'firefox', probedURL },
+    },
+    {
+      name: 'webkit',
+      testDir: 'e2e/engines',
+      timeout: 90_000,
+      use: { engine: 'webkit', probedURL },
+    },
+    {
+      name: 'chromium-no-scrollend',
+      testDir: 'e2e/engines',
+      timeout: 90_000,
+      use: { engine: 'chromium-no-scrollend', probedURL },
+    },
+  ],
   // The tests run against the production build, as users get it.
-  webServer: {
-    command: `npm run build && npx vite preview --port ${String(PORT)} --strictPort`,
-    url: `http://127.0.0.1:${String(PORT)}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `npm run build && npx vite preview --port ${String(PORT)} --strictPort`,
+      url: `http://127.0.0.1:${String(PORT)}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `node e2e/serve.js ${String(SUB_PATH_PORT)}`,
+      // Answers once the build above is there.
+      url: `http://127.0.0.1:${String(SUB_PATH_PORT)}/gold-miravel/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { BELOW_113, BELOW_97, EMPTY, expect, PRICE_21K, TABS, test, WEIGHT } from './fixtures';
 
 async function expectNoViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -34,4 +34,141 @@ test('every control is a touch target of at least 48 px', async ({ page }) => {
     expect(box?.height).toBeGreaterThanOrEqual(48);
     expect(box?.width).toBeGreaterThanOrEqual(48);
   }
+});
+
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  description?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+  childIds?: string[];
+}
+
+/** What a screen reader is given: the exposed nodes of the accessibility tree. */
+async function accessibilityTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const property = (node: AXNode, name: string) =>
+    node.properties?.find((each) => each.name === name)?.value.value;
+  const text = (node: AXNode): string =>
+    node.role?.value === 'StaticText'
+      ? (node.name?.value ?? '')
+      : (node.childIds ?? [])
+          .map((id) => text(byId.get(id) ?? { nodeId: id, ignored: true }))
+          .join('');
+  const exposed = nodes.filter((node) => !node.ignored);
+  // The page itself counts as focused too: the focused control is the one inside it.
+  const focused = exposed.filter((node) => property(node, 'focused') === true).at(-1);
+  return {
+    /** The focused node as it is read: its name, whether invalid, and its description. */
+    focused: focused && {
+      role: focused.role?.value,
+      name: focused.name?.value,
+      invalid: property(focused, 'invalid'),
+      description: focused.description?.value,
+    },
+    /** The text of every live status region exposed. */
+    statuses: exposed.filter((node) => node.role?.value === 'status').map(text),
+  };
+}
+
+/** Counts the times focus arrives on each field: each arrival is read out anew. */
+async function countFocusArrivals(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    const arrivals: Record<string, number> = {};
+    Object.assign(window, { arrivals });
+    document.addEventListener('focusin', (event) => {
+      const id = (event.target as HTMLElement).id;
+      arrivals[id] = (arrivals[id] ?? 0) + 1;
+    });
+  });
+  return () =>
+    page.evaluate(() => ({ ...(window as { arrivals?: Record<string, number> }).arrivals }));
+}
+
+test.describe('a screen reader hears why a press was refused', () => {
+  for (const [tab, below] of [
+    [TABS[0], BELOW_97],
+    [TABS[1], BELOW_113],
+  ] as const) {
+    test(`${tab}: focus goes to the refused field, every time`, async ({
+      page,
+      page21K,
+      page18K,
+    }) => {
+      const calculatorPage = tab === TABS[0] ? page21K : page18K;
+      await calculatorPage.open();
+      const arrivals = await countFocusArrivals(page);
+      const [firstId, secondId] = await Promise.all(
+        [calculatorPage.first, calculatorPage.second].map((field) => field.getAttribute('id')),
+      );
+      const firstName = tab === TABS[0] ? PRICE_21K : WEIGHT;
+      const refusedFirst = {
+        role: 'textbox',
+        name: firstName,
+        invalid: 'true',
+        description: EMPTY,
+      };
+
+      // Both empty: the first refused field is read, with its message.
+      await calculatorPage.press();
+      await expect(calculatorPage.first).toBeFocused();
+      expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+
+      // The same wrong entry again: the message has not changed, yet it is read again.
+      await calculatorPage.press();
+      await expect(calculatorPage.first).toBeFocused();
+      expect((await arrivals())[firstId ?? '']).toBe(2);
+
+      // Enter in the refused field itself, where focus already is.
+      await calculatorPage.first.press('Enter');
+      await expect.poll(async () => (await arrivals())[firstId ?? '']).toBe(3);
+      expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+
+      // A weight under the minimum: the weight field is read with its own message.
+      await calculatorPage.enter('2500', '1');
+      await calculatorPage.press();
+      await expect(calculatorPage.second).toBeFocused();
+      expect((await accessibilityTree(page)).focused).toEqual({
+        role: 'textbox',
+        name: WEIGHT,
+        invalid: 'true',
+        description: below,
+      });
+      expect((await arrivals())[secondId ?? '']).toBeGreaterThanOrEqual(2);
+      expect((await accessibilityTree(page)).statuses).toEqual(['Result: 0.0']);
+    });
+  }
+
+  test('a result is announced once, on the page shown; a press that ends silently moves nothing', async ({
+    page,
+    page21K,
+    page18K,
+  }) => {
+    await page18K.open();
+    await page18K.enter('100', '200');
+    await page18K.press();
+    await expect(page18K.result).toHaveText('Result: 375.0');
+    // One live region in the tree: the hidden page's is inert and not exposed.
+    expect((await accessibilityTree(page)).statuses).toEqual(['Result: 375.0']);
+
+    await page21K.open();
+    expect((await accessibilityTree(page)).statuses).toEqual(['Result: 375.0']);
+    // A price that holds no number: no message, no result, and focus stays put.
+    await page21K.enter('abc', '100');
+    await page21K.calculate.focus();
+    const arrivals = await countFocusArrivals(page);
+    await page21K.press();
+    await expect(page21K.calculate).toBeFocused();
+    expect(await arrivals()).toEqual({});
+    expect((await accessibilityTree(page)).focused).toMatchObject({
+      role: 'button',
+      name: 'Calculate',
+    });
+    expect((await accessibilityTree(page)).statuses).toEqual(['Result: 375.0']);
+  });
 });

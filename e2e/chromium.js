@@ -17,10 +17,14 @@ function isExecutable(path) {
   }
 }
 
-/** @returns {string | undefined} */
-function onPath() {
+/**
+ * The first of `names` found as a program on PATH.
+ * @param {readonly string[]} names
+ * @returns {string | undefined}
+ */
+export function onPath(names) {
   const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of NAMES) {
+  for (const name of names) {
     for (const folder of folders) {
       const path = join(folder, name);
       if (isExecutable(path)) return path;
@@ -36,7 +40,7 @@ function onPath() {
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
-  const found = onPath();
+  const found = onPath(NAMES);
   if (found) return found;
   if (isExecutable(chromium.executablePath())) return undefined;
   console.error(

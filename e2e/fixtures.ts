@@ -2,8 +2,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const TABS = ['Calculate Gold Miravel', 'Convert between karat'] as const;
-const PRICE_21K = 'Enter Today 21 Karat Gold Price';
-const WEIGHT = 'Enter Your Gold Weight (in grams)';
+export const PRICE_21K = 'Enter Today 21 Karat Gold Price';
+export const WEIGHT = 'Enter Your Gold Weight (in grams)';
 
 /** The messages a field can show under it. */
 export const EMPTY = 'Please enter a value';

@@ -1,0 +1,211 @@
+// The main journeys in every other engine the app's users have: Firefox,
+// WebKit (the engine of Safari and every iPhone browser) and Chromium without
+// scrollend (Android WebView 102 to 113). Run as Playwright projects.
+import { test as base, expect } from '@playwright/test';
+import { BELOW_113, BELOW_97, EMPTY, TABS } from '../fixtures';
+import { type Control, type Engine, launch, reads, type User } from './users';
+
+const [FIRST_TAB, SECOND_TAB] = TABS;
+const PRICE_21K = 'Enter Today 21 Karat Gold Price';
+const WEIGHT = 'Enter Your Gold Weight (in grams)';
+
+interface EngineOptions {
+  engine: Engine;
+  probedURL: string;
+}
+
+const test = base.extend<{ user: User }, EngineOptions & { session: User }>({
+  engine: ['firefox', { option: true, scope: 'worker' }],
+  probedURL: ['', { option: true, scope: 'worker' }],
+  // One browser per worker; every test opens the app afresh in it.
+  session: [
+    async ({ engine }, use) => {
+      const user = await launch(engine);
+      await use(user);
+      await user.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  user: async ({ session, probedURL }, use) => {
+    await session.resize(412, 915);
+    await session.open(probedURL);
+    await use(session);
+    expect(await session.problems(), 'errors and policy violations in the page').toEqual([]);
+  },
+});
+
+/**
+ * The elements of `role` and `name` (`count` of them), waiting for them as a
+ * user looks for them.
+ */
+async function the(
+  user: User,
+  role: Parameters<User['find']>[0],
+  name?: string,
+  panel?: string,
+  count = 1,
+) {
+  let found: Control[] = [];
+  await expect
+    .poll(async () => (found = await user.find(role, name, panel)).length, {
+      message: `${role} "${name ?? ''}" in ${panel ?? 'the page'}`,
+    })
+    .toBe(count);
+  return found;
+}
+
+/** The two entry fields of a page, in page order: the second page calls both a weight. */
+async function fields(user: User, tab: string): Promise<[Control, Control]> {
+  const [first, second] =
+    tab === FIRST_TAB
+      ? [
+          ...(await the(user, 'textbox', PRICE_21K, tab)),
+          ...(await the(user, 'textbox', WEIGHT, tab)),
+        ]
+      : await the(user, 'textbox', WEIGHT, tab, 2);
+  if (!first || !second) throw new Error(`fields of ${tab}`);
+  return [first, second];
+}
+
+async function selectedTab(user: User): Promise<string> {
+  for (const [index, tab] of (await user.find('tab')).entries()) {
+    if (await tab.read(reads.selected)) return TABS[index] ?? '';
+  }
+  return 'none';
+}
+
+/** The tab row marks `tab` and its page fills the screen, open to touch and typing. */
+async function expectShown(user: User, tab: string): Promise<void> {
+  await expect.poll(() => selectedTab(user), { message: 'selected tab' }).toBe(tab);
+  const [panel] = await the(user, 'tabpanel', tab);
+  await expect.poll(() => panel?.read(reads.inView), { message: `${tab} in view` }).toBe(true);
+  expect(await panel?.read(reads.inert), `${tab} inert`).toBe(false);
+}
+
+async function calculate(user: User, tab: string, first: string, second: string) {
+  const [firstField, secondField] = await fields(user, tab);
+  await firstField.type(first);
+  await secondField.type(second);
+  const [button] = await the(user, 'button', 'Calculate', tab);
+  await button?.tap();
+  return { firstField, secondField };
+}
+
+async function expectResult(user: User, tab: string, result: string): Promise<void> {
+  const [status] = await the(user, 'status', undefined, tab);
+  await expect.poll(() => status?.read(reads.text)).toBe(`Result: ${result}`);
+}
+
+/** Scrolls the page strip to `pages` page widths from its start, as a swipe lets go there. */
+async function scrollPager(user: User, pages: number): Promise<void> {
+  const [pager] = await the(user, 'main');
+  await pager?.read((element, to) => {
+    element.scrollTo({ left: to * element.clientWidth });
+    return true;
+  }, pages);
+}
+
+test('starts on the first tab with empty fields, twentyfourgold and a zero result', async ({
+  user,
+}) => {
+  expect(await user.title()).toBe('Gold Miravel');
+  await the(user, 'heading', 'Gold Miravel');
+  await expectShown(user, FIRST_TAB);
+  for (const field of await fields(user, FIRST_TAB)) expect(await field.read(reads.value)).toBe('');
+  const [selector] = await the(user, 'combobox', 'Karat', FIRST_TAB);
+  expect(await selector?.read(reads.value)).toBe('twentyfourgold');
+  await expectResult(user, FIRST_TAB, '0.0');
+});
+
+test('both pages refuse what they must and compute their amounts', async ({ user }) => {
+  const expectMessages = async (controls: Control[], messages: string[]) => {
+    for (const [index, control] of controls.entries()) {
+      await expect.poll(() => control.read(reads.description)).toBe(messages[index]);
+    }
+  };
+
+  let fieldsShown = await calculate(user, FIRST_TAB, '', '');
+  await expectMessages(Object.values(fieldsShown), [EMPTY, EMPTY]);
+  fieldsShown = await calculate(user, FIRST_TAB, '2500', '97.13');
+  await expectMessages(Object.values(fieldsShown), ['', BELOW_97]);
+  await expectResult(user, FIRST_TAB, '0.0');
+  await calculate(user, FIRST_TAB, '100', '100');
+  await expectResult(user, FIRST_TAB, '218.75');
+
+  const [secondTab] = await the(user, 'tab', SECOND_TAB);
+  await secondTab?.tap();
+  await expectShown(user, SECOND_TAB);
+  fieldsShown = await calculate(user, SECOND_TAB, '', '200');
+  await expectMessages(Object.values(fieldsShown), [EMPTY, '']);
+  fieldsShown = await calculate(user, SECOND_TAB, '2500', '113.32');
+  await expectMessages(Object.values(fieldsShown), ['', BELOW_113]);
+  await expectResult(user, SECOND_TAB, '218.75');
+  await calculate(user, SECOND_TAB, '100', '200');
+  await expectResult(user, SECOND_TAB, '375.0');
+
+  const [firstTab] = await the(user, 'tab', FIRST_TAB);
+  await firstTab?.tap();
+  await expectShown(user, FIRST_TAB);
+  await expectResult(user, FIRST_TAB, '375.0');
+});
+
+test('tapping a tab turns to its page and back', async ({ user }) => {
+  for (const tab of [SECOND_TAB, FIRST_TAB, SECOND_TAB]) {
+    const [button] = await the(user, 'tab', tab);
+    await button?.tap();
+    await expectShown(user, tab);
+  }
+});
+
+test('scrolling the pages selects their tabs, and the page shown takes typing', async ({
+  user,
+}) => {
+  await scrollPager(user, 1);
+  await expectShown(user, SECOND_TAB);
+  const [first] = await fields(user, SECOND_TAB);
+  await first.type('12');
+  expect(await first.read(reads.value)).toBe('12');
+
+  // Let go short of half-way: the strip snaps back, and the tab stays.
+  await scrollPager(user, 0.3);
+  await expectShown(user, FIRST_TAB);
+  // There and back again at once.
+  await scrollPager(user, 1);
+  await scrollPager(user, 0);
+  await expectShown(user, FIRST_TAB);
+  await scrollPager(user, 0.7);
+  await expectShown(user, SECOND_TAB);
+
+  // A rotation keeps the page.
+  await user.resize(915, 412);
+  await expectShown(user, SECOND_TAB);
+  await user.resize(412, 915);
+  await expectShown(user, SECOND_TAB);
+  const [, second] = await fields(user, SECOND_TAB);
+  await second.type('200');
+
+  const [button] = await the(user, 'button', 'Calculate', SECOND_TAB);
+  await button?.tap();
+  await expectResult(user, SECOND_TAB, '45.0');
+});
+
+test('a karat picked on either page shows in every selector', async ({ user }) => {
+  const [secondTab] = await the(user, 'tab', SECOND_TAB);
+  await secondTab?.tap();
+  await expectShown(user, SECOND_TAB);
+  const selectors = await the(user, 'combobox', 'Karat', SECOND_TAB, 2);
+  await selectors[1]?.pick('eighteengold');
+  for (const selector of selectors) {
+    await expect.poll(() => selector.read(reads.value)).toBe('eighteengold');
+  }
+
+  const [firstTab] = await the(user, 'tab', FIRST_TAB);
+  await firstTab?.tap();
+  await expectShown(user, FIRST_TAB);
+  const [selector] = await the(user, 'combobox', 'Karat', FIRST_TAB);
+  expect(await selector?.read(reads.value)).toBe('eighteengold');
+  await selector?.pick('twentyonegold');
+  await secondTab?.tap();
+  await expectShown(user, SECOND_TAB);
+  for (const each of selectors) expect(await each.read(reads.value)).toBe('twentyonegold');
+});

@@ -1,0 +1,361 @@
+// A user of the app in a browser other than the Playwright suite's: Firefox
+// over WebDriver BiDi, WebKitGTK over classic WebDriver, and Chromium with
+// scrollend taken away. Both drivers find things by role and accessible name,
+// as computed by the engine itself.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { CHROMIUM_ARGS, findChromium, onPath } from '../chromium.js';
+
+export type Engine = 'firefox' | 'webkit' | 'chromium-no-scrollend';
+
+/** The roles the journeys look for, with the elements that can carry each. */
+const CANDIDATES = {
+  tab: '[role="tab"]',
+  tabpanel: '[role="tabpanel"]',
+  textbox: 'input',
+  combobox: 'select',
+  button: 'button',
+  status: '[role="status"]',
+  main: 'main',
+  heading: 'h1, h2, h3',
+} as const;
+type Role = keyof typeof CANDIDATES;
+
+/**
+ * The roles an engine may give for `role`: WebKit makes a drop-down a pop-up
+ * button, which is how VoiceOver reads it.
+ */
+function rolesAs(role: Role): string[] {
+  return role === 'combobox' ? ['combobox', 'button'] : [role];
+}
+
+/** What the journeys do, as a user does it: everything is found by role and name. */
+export interface User {
+  /** Opens the app afresh at `url`. */
+  open(url: string): Promise<void>;
+  title(): Promise<string>;
+  /**
+   * The elements of `role` named `name` (any name when it is omitted), inside
+   * the tab panel `panel` when one is given. Parts of a page the engine keeps
+   * from assistive technology, such as an inert page, may be left out.
+   */
+  find(role: Role, name?: string, panel?: string): Promise<Control[]>;
+  /** The page's own record of errors and policy violations, with the console's. */
+  problems(): Promise<string[]>;
+  /** Sets the size of the page's viewport. */
+  resize(width: number, height: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Control {
+  tap(): Promise<void>;
+  /** Clears the field and types `text` into it, key by key. */
+  type(text: string): Promise<void>;
+  /** Picks the option with this label. */
+  pick(label: string): Promise<void>;
+  /** Runs `read` on the element in the page, with `arg`; it must use nothing else of the test's. */
+  read<T, A = undefined>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T>;
+}
+
+/** Reads of an element the journeys make, written once for every engine. */
+export const reads = {
+  value: (element: HTMLElement) => (element as HTMLInputElement | HTMLSelectElement).value,
+  text: (element: HTMLElement) => element.textContent,
+  selected: (element: HTMLElement) => element.getAttribute('aria-selected') === 'true',
+  /** The field's message: the text its aria-describedby names. */
+  description: (element: HTMLElement) =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  /** Whether the element fills the viewport's width, as a page turned to does. */
+  inView: (element: HTMLElement) => {
+    const { left, right } = element.getBoundingClientRect();
+    return Math.abs(left) < 1 && Math.abs(right - window.innerWidth) < 1;
+  },
+  inert: (element: HTMLElement) => element.closest('[inert]') !== null,
+};
+
+const NO_SCROLLEND = readFileSync(new URL('no-scrollend.js', import.meta.url), 'utf8');
+const PHONE = { width: 412, height: 915 };
+
+export async function launch(engine: Engine): Promise<User> {
+  return engine === 'webkit' ? SeleniumUser.launch() : PuppeteerUser.launch(engine);
+}
+
+class PuppeteerUser implements User {
+  private readonly logged: string[] = [];
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+  ) {
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.logged.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.logged.push(`page error: ${String(error)}`));
+  }
+
+  static async launch(engine: 'firefox' | 'chromium-no-scrollend'): Promise<PuppeteerUser> {
+    const browser =
+      engine === 'firefox'
+        ? await puppeteer.launch({
+            browser: 'firefox',
+            executablePath:
+              process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']) ?? 'firefox',
+            defaultViewport: PHONE,
+          })
+        : await puppeteer.launch({
+            browser: 'chrome',
+            executablePath: findChromium() ?? 'chromium',
+            // Chromium will not start as root without it; Playwright passes it itself.
+            args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+            defaultViewport: { ...PHONE, hasTouch: true, isMobile: true },
+          });
+    const page = await browser.newPage();
+    if (engine === 'chromium-no-scrollend') await page.evaluateOnNewDocument(NO_SCROLLEND);
+    return new PuppeteerUser(browser, page);
+  }
+
+  async open(url: string): Promise<void> {
+    this.logged.length = 0;
+    await this.page.goto(url, { waitUntil: 'load' });
+  }
+
+  title(): Promise<string> {
+    return this.page.title();
+  }
+
+  async find(role: Role, name?: string, panel?: string): Promise<Control[]> {
+    const scope = panel ? (await this.find('tabpanel', panel))[0] : undefined;
+    if (panel && !scope) return [];
+    const query = `::-p-aria([role="${role}"]${name === undefined ? '' : `[name="${name}"]`})`;
+    const handles = await ((scope as PuppeteerControl | undefined)?.handle ?? this.page).$$(query);
+    return handles.map(
+      (handle) => new PuppeteerControl(this.page, handle as ElementHandle<HTMLElement>),
+    );
+  }
+
+  async problems(): Promise<string[]> {
+    const recorded = await this.page.evaluate(() => (window as { problems?: string[] }).problems);
+    return [
+      ...this.logged,
+      ...(recorded ?? ['the page records no problems: was it served probed?']),
+    ];
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewport({ ...this.page.viewport(), width, height });
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
+
+class PuppeteerControl implements Control {
+  constructor(
+    private readonly page: Page,
+    readonly handle: ElementHandle<HTMLElement>,
+  ) {}
+
+  async tap(): Promise<void> {
+    await this.handle.click();
+  }
+
+  async type(text: string): Promise<void> {
+    await this.handle.click();
+    // Select what is there, so the first key typed replaces it.
+    await this.handle.evaluate((element) => {
+      (element as HTMLInputElement).select();
+    });
+    if (text === '') await this.page.keyboard.press('Backspace');
+    else await this.handle.type(text);
+  }
+
+  async pick(label: string): Promise<void> {
+    const value = await this.handle.evaluate(
+      (element, wanted) =>
+        [...(element as HTMLSelectElement).options].find((option) => option.label === wanted)
+          ?.value ?? '',
+      label,
+    );
+    await this.handle.select(value);
+  }
+
+  read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
+    return this.handle.evaluate(
+      read as (element: HTMLElement, arg: unknown) => unknown,
+      arg,
+    ) as Promise<T>;
+  }
+}
+
+/** A free port on the loopback interface. */
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const address = server.address();
+  server.close();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** A virtual X display for MiniBrowser, where the machine has none. */
+async function startDisplay(): Promise<{ display: string; process?: ChildProcess }> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY };
+  // -displayfd: Xvfb picks a free display and writes its number on fd 3.
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const fd = xvfb.stdio[3];
+  if (!fd) throw new Error('Xvfb gave no display');
+  const [chunk] = (await once(fd, 'data')) as [Buffer];
+  return { display: `:${chunk.toString().trim()}`, process: xvfb };
+}
+
+const MINIBROWSER = [
+  process.env.MINIBROWSER_PATH ?? '',
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
+].find((path) => path !== '' && existsSync(path));
+
+class SeleniumUser implements User {
+  private constructor(
+    private readonly driver: WebDriver,
+    private readonly processes: ChildProcess[],
+  ) {}
+
+  static async launch(): Promise<SeleniumUser> {
+    if (!MINIBROWSER)
+      throw new Error('No MiniBrowser found: on Debian, apt-get install webkit2gtk-driver');
+    const { display, process: xvfb } = await startDisplay();
+    const port = await freePort();
+    const webDriver = spawn('WebKitWebDriver', [`--port=${String(port)}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: 'ignore',
+    });
+    const processes = [webDriver, ...(xvfb ? [xvfb] : [])];
+    try {
+      const driver = await connect(`http://127.0.0.1:${String(port)}`, MINIBROWSER);
+      await driver.manage().window().setRect(PHONE);
+      return new SeleniumUser(driver, processes);
+    } catch (error) {
+      for (const child of processes) child.kill();
+      throw error;
+    }
+  }
+
+  async open(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  title(): Promise<string> {
+    return this.driver.getTitle();
+  }
+
+  async find(role: Role, name?: string, panel?: string): Promise<Control[]> {
+    const scope = panel ? (await this.find('tabpanel', panel))[0] : undefined;
+    if (panel && !scope) return [];
+    const within = (scope as SeleniumControl | undefined)?.element ?? this.driver;
+    const found: Control[] = [];
+    for (const element of await within.findElements(By.css(CANDIDATES[role]))) {
+      // The engine's own accessibility computation decides, as for a screen reader.
+      if (!rolesAs(role).includes(await element.getAriaRole())) continue;
+      if (name !== undefined && (await element.getAccessibleName()) !== name) continue;
+      found.push(new SeleniumControl(this.driver, element));
+    }
+    return found;
+  }
+
+  async problems(): Promise<string[]> {
+    const recorded = await this.driver.executeScript<string[] | null>(
+      'return window.problems ?? null',
+    );
+    return recorded ?? ['the page records no problems: was it served probed?'];
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    // The window's frame takes part of its size: grow it until the page gets what was asked.
+    await this.driver.manage().window().setRect({ width, height });
+    const inner = await this.driver.executeScript<[number, number]>(
+      'return [window.innerWidth, window.innerHeight]',
+    );
+    await this.driver
+      .manage()
+      .window()
+      .setRect({ width: 2 * width - inner[0], height: 2 * height - inner[1] });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.driver.quit();
+    } finally {
+      for (const child of this.processes) child.kill();
+    }
+  }
+}
+
+/** A session with MiniBrowser, once WebKitWebDriver listens. */
+async function connect(server: string, binary: string): Promise<WebDriver> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        })
+        .build();
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+class SeleniumControl implements Control {
+  constructor(
+    private readonly driver: WebDriver,
+    readonly element: WebElement,
+  ) {}
+
+  async tap(): Promise<void> {
+    await this.element.click();
+  }
+
+  async type(text: string): Promise<void> {
+    await this.element.click();
+    // Select what is there, so the first key typed replaces it.
+    await this.driver.executeScript('arguments[0].select()', this.element);
+    await this.element.sendKeys(text === '' ? Key.BACK_SPACE : text);
+  }
+
+  async pick(label: string): Promise<void> {
+    for (const option of await this.element.findElements(By.css('option'))) {
+      if ((await option.getText()) === label) {
+        await option.click();
+        return;
+      }
+    }
+    throw new Error(`no option ${label}`);
+  }
+
+  read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
+    return this.driver.executeScript<T>(
+      `return (${read.toString()})(arguments[0], arguments[1]);`,
+      this.element,
+      arg,
+    );
+  }
+}
