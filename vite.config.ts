@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
+import browserslist from 'browserslist';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerender } from './scripts/prerender.ts';
@@ -22,6 +23,34 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/** The engines esbuild-style targets know, by their browserslist names. */
+const TARGET_ENGINES: Record<string, string> = {
+  chrome: 'chrome',
+  and_chr: 'chrome',
+  android: 'chrome',
+  edge: 'edge',
+  firefox: 'firefox',
+  and_ff: 'firefox',
+  safari: 'safari',
+  ios_saf: 'ios',
+};
+
+/**
+ * The build target, from the browser floor declared once in package.json's
+ * `browserslist`: the oldest version of each engine there. Chromium-based
+ * browsers such as Samsung Internet are covered by their Chrome version.
+ */
+function buildTarget(): string[] {
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist()) {
+    const [name = '', version = ''] = entry.split(' ');
+    const engine = TARGET_ENGINES[name];
+    const number = Number.parseFloat(version);
+    if (engine && number < (oldest.get(engine) ?? Infinity)) oldest.set(engine, number);
+  }
+  return [...oldest].map(([engine, version]) => `${engine}${String(version)}`).sort();
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -39,6 +68,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any path and inside the Android app.
   base: './',
+  build: { target: buildTarget() },
   plugins: [
     preact(),
     prerender(fileURLToPath(new URL('src/prerender.tsx', import.meta.url))),
@@ -73,7 +103,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The plugin adds the manifest, its icons and includeAssets itself.
+        globPatterns: ['**/*.{html,js,css}'],
+        // The Android app's page for a too-old WebView is no part of the web app.
+        globIgnores: ['webview-update.*'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // A new build takes over at once; the next start runs it. Nothing is
