@@ -2,12 +2,10 @@
 // WebKit (the engine of Safari and every iPhone browser) and Chromium without
 // scrollend (Android WebView 102 to 113). Run as Playwright projects.
 import { test as base, expect } from '@playwright/test';
-import { BELOW_113, BELOW_97, EMPTY, TABS } from '../fixtures';
+import { BELOW_113, BELOW_97, EMPTY, PRICE_21K, TABS, WEIGHT } from '../fixtures';
 import { type Control, type Engine, launch, reads, type User } from './users';
 
 const [FIRST_TAB, SECOND_TAB] = TABS;
-const PRICE_21K = 'Enter Today 21 Karat Gold Price';
-const WEIGHT = 'Enter Your Gold Weight (in grams)';
 
 interface EngineOptions {
   engine: Engine;
