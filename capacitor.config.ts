@@ -5,10 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Gold Miravel',
   webDir: 'dist',
   backgroundColor: '#ffffff',
+  // Opened instead of the app on a WebView older than the floor below.
+  server: { errorPath: 'webview-update.html' },
   android: {
-    // On Android 15 and later the web view stays clear of the status bar,
-    // which shows the blue window behind it.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // The browser floor in package.json: Chrome/WebView 102.
+    minWebViewVersion: 102,
     allowMixedContent: false,
   },
 };

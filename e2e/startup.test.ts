@@ -24,7 +24,9 @@ test('the first screen is there before any script, and keeps what was entered in
   const page21K = new CalculatorPage(page, TABS[0]);
   const page18K = new CalculatorPage(page, TABS[1]);
 
-  // Usable at once: the fields take text and the picker a karat.
+  // Usable at once: the fields take text and the picker a karat. The notice
+  // for browsers too old to run the app does not show, not even now.
+  await expect(page.getByText('Gold Miravel needs a newer browser.')).toBeHidden();
   await page21K.enter('100', '100');
   await page21K.selectors.selectOption('eighteengold');
 

@@ -2,6 +2,7 @@
 // current web build, and ask for no permission.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import browserslist from 'browserslist';
 import { describe, expect, it } from 'vitest';
 
 const BUILD = 'dist';
@@ -36,5 +37,20 @@ describe('the Android app', () => {
     const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(manifest).not.toMatch(/<uses-permission/);
     expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  it('sends a WebView below the browser floor to a page that says so', async () => {
+    const config = JSON.parse(
+      await readFile('android/app/src/main/assets/capacitor.config.json', 'utf8'),
+    ) as { server?: { errorPath?: string }; android?: { minWebViewVersion?: number } };
+    const chromeFloor = Math.min(
+      ...browserslist()
+        .filter((entry) => entry.startsWith('chrome '))
+        .map((entry) => Number.parseFloat(entry.split(' ')[1] ?? '')),
+    );
+    expect(config.android?.minWebViewVersion).toBe(chromeFloor);
+    const page = await readFile(join(ANDROID_WEB, config.server?.errorPath ?? ''), 'utf8');
+    expect(page).toContain('Android System WebView');
+    expect(page).not.toMatch(/<script/i);
   });
 });

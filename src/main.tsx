@@ -7,7 +7,22 @@ export function main(): void {
   if (!root) return;
   if (root.firstElementChild) hydrateKeepingEntries(root);
   else render(<MyApp />, root);
+  // The app runs, so the notice for browsers too old to run it can go.
+  document.getElementById('unsupported')?.remove();
+  keepFocusedFieldInView();
   keepOffline();
+}
+
+/**
+ * When the on-screen keyboard shrinks the window, the field being typed in
+ * stays in view. Browsers do this for the page itself, but not always inside
+ * a page that scrolls on its own, as each calculator page does.
+ */
+function keepFocusedFieldInView(): void {
+  window.addEventListener('resize', () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.scrollIntoView({ block: 'nearest' });
+  });
 }
 
 /**
