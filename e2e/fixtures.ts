@@ -61,15 +61,43 @@ export async function expectShown(calculatorPage: CalculatorPage): Promise<void>
 }
 
 /**
- * A real touch swipe across the pager, sent as touch events so the browser
- * scrolls and snaps exactly as it does under a finger.
+ * However a page turn ended, the tab row marks the page on screen, which
+ * fills the pager and takes touch, while the other page is inert.
  */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+export async function expectSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+          const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+          const { left = NaN } = panel?.getBoundingClientRect() ?? {};
+          const shown = Math.abs(left) < 1;
+          const selected = tab.getAttribute('aria-selected') === 'true';
+          return selected === shown && shown !== panel?.hasAttribute('inert');
+        }),
+      ),
+    )
+    .toEqual([true, true]);
+}
+
+/**
+ * A real touch swipe across the pager, sent as touch events so the browser
+ * scrolls and snaps exactly as it does under a finger. `distance` is the part
+ * of the screen's width the finger travels; with `hold`, it then rests there
+ * before letting go, so no fling carries the page on.
+ */
+export async function swipe(
+  page: Page,
+  direction: 'left' | 'right',
+  { distance = 0.7, hold = false } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
   const y = Math.round(height * 0.75);
+  const start = 0.5 + distance / 2;
+  const end = 0.5 - distance / 2;
   const [from, to] =
-    direction === 'left' ? [width * 0.85, width * 0.15] : [width * 0.15, width * 0.85];
+    direction === 'left' ? [width * start, width * end] : [width * end, width * start];
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -79,6 +107,7 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
     const x = from + ((to - from) * step) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  if (hold) await page.waitForTimeout(400);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -38,12 +38,21 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const selected = useRef(selection);
   selected.current = selection;
+  // The last thing the user did wins: a tab chosen while the pages still
+  // slide from a swipe holds until the pager gets there, unless a finger
+  // takes the pager again.
+  const tabChosen = useRef(false);
+  const choose = (index: TabIndex) => {
+    tabChosen.current = true;
+    selection.select(index);
+  };
 
+  // To the selected page's exact place, not just to the nearer half: a tab
+  // tapped while a swipe still slides the other way must win over its snap.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    if (pager && pageInView(pager) !== selection.index) {
-      pager.scrollTo({ left: selection.index * pager.clientWidth });
-    }
+    const left = selection.index * (pager?.clientWidth ?? 0);
+    if (pager && Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
   }, [selection.index]);
 
   useEffect(() => {
@@ -55,7 +64,15 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
 
     const settle = () => {
       clearTimeout(settleTimer);
-      if (!touching) selected.current.select(pageInView(pager));
+      if (touching) return;
+      const shown = pageInView(pager);
+      const wanted = selected.current.index;
+      if (tabChosen.current && shown !== wanted) {
+        pager.scrollTo({ left: wanted * pager.clientWidth });
+        return;
+      }
+      tabChosen.current = false;
+      selected.current.select(shown);
     };
     const settleWhenStill = () => {
       clearTimeout(settleTimer);
@@ -73,6 +90,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
     // A finger held still mid-swipe has not settled yet.
     const onTouchStart = () => {
       touching = true;
+      tabChosen.current = false;
       clearTimeout(settleTimer);
     };
     const onTouchEnd = (event: TouchEvent) => {
@@ -80,9 +98,14 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       touching = false;
       settleWhenStill();
     };
-    // Not every engine snaps back after a rotation: put the selected page in view.
+    // Not every engine snaps back after a rotation: put the selected page in
+    // view. Only on a change of width: WebKit can deliver the observer's first
+    // call late, in the middle of a swipe, which must not be turned back.
+    let width = pager.clientWidth;
     const keepPage = new ResizeObserver(() => {
-      const left = selected.current.index * pager.clientWidth;
+      if (pager.clientWidth === width) return;
+      width = pager.clientWidth;
+      const left = selected.current.index * width;
       if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
       showProgress();
     });
@@ -115,7 +138,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
     }[event.key];
     if (target === undefined) return;
     event.preventDefault();
-    selection.select(target);
+    choose(target);
     tabRefs.current[target]?.focus();
   };
 
@@ -138,7 +161,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
               aria-controls={`page-${String(index)}`}
               tabIndex={index === selection.index ? 0 : -1}
               onClick={() => {
-                selection.select(index);
+                choose(index);
               }}
             >
               {tabs[index]}
