@@ -43,3 +43,19 @@ test('rotation, a narrow phone and 200 % text keep the page, the entries and the
     await expect(page18K.result).toBeInViewport();
   }
 });
+
+test('the on-screen keyboard shrinking the window keeps the field typed in within view', async ({
+  page,
+  page18K,
+}) => {
+  await page18K.open();
+  await page18K.second.tap();
+  // Landscape, with a keyboard over half the screen: the page scrolls to the field.
+  await page.setViewportSize({ width: 915, height: 200 });
+  await expect(page18K.second).toBeFocused();
+  await expect(page18K.second).toBeInViewport({ ratio: 1 });
+  await expectShown(page18K);
+  // And everything below it can still be scrolled to.
+  await page18K.result.scrollIntoViewIfNeeded();
+  await expect(page18K.result).toBeInViewport();
+});
