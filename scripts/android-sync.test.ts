@@ -6,7 +6,8 @@ import browserslist from 'browserslist';
 import { describe, expect, it } from 'vitest';
 
 const BUILD = 'dist';
-const ANDROID_WEB = 'android/app/src/main/assets/public';
+const MAIN = 'android/app/src/main';
+const ANDROID_WEB = `${MAIN}/assets/public`;
 // Capacitor adds these shims beside the build.
 const ADDED_BY_CAPACITOR = new Set(['cordova.js', 'cordova_plugins.js']);
 
@@ -33,10 +34,42 @@ describe('the Android app', () => {
     }
   });
 
-  it('asks for no permission and resizes for the keyboard', async () => {
-    const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
+  it('asks for no permission, backs nothing up and resizes for the keyboard', async () => {
+    const manifest = await readFile(`${MAIN}/AndroidManifest.xml`, 'utf8');
     expect(manifest).not.toMatch(/<uses-permission/);
+    expect(manifest).not.toMatch(/<provider/);
+    expect(manifest).toContain('android:allowBackup="false"');
     expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  it('finds every resource its XML names', async () => {
+    const files = await filesUnder(`${MAIN}/res`);
+    // Files by type and name (mipmap-hdpi/ic_launcher.png: mipmap ic_launcher),
+    // and the values the values/ files define (<color name="...">: color ...).
+    const defined = new Set(
+      files.map((file) => {
+        const [folder = '', name = ''] = file.split('/');
+        return `${folder.split('-')[0] ?? ''} ${name.split('.')[0] ?? ''}`;
+      }),
+    );
+    const xmlFiles = ['AndroidManifest.xml', ...files.map((file) => `res/${file}`)].filter((file) =>
+      file.endsWith('.xml'),
+    );
+    const texts = await Promise.all(xmlFiles.map((file) => readFile(`${MAIN}/${file}`, 'utf8')));
+    for (const text of texts) {
+      for (const [, type = '', name = ''] of text.matchAll(
+        /<(color|string|style)\s+name="([^"]+)"/g,
+      )) {
+        defined.add(`${type} ${name}`);
+      }
+    }
+    const missing = texts.flatMap((text) =>
+      [...text.matchAll(/"@(mipmap|drawable|xml|color|string|style)\/([\w.]+)"/g)]
+        .map(([, type = '', name = '']) => `${type} ${name}`)
+        .filter((reference) => !defined.has(reference)),
+    );
+    expect(missing).toEqual([]);
+    expect(defined).toContain('mipmap ic_launcher_monochrome');
   });
 
   it('sends a WebView below the browser floor to a page that says so', async () => {

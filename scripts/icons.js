@@ -11,10 +11,13 @@ const svg = await readFile('public/icon.svg', 'utf8');
 const RES = 'android/app/src/main/res';
 
 /**
- * @typedef {'square' | 'rounded' | 'circle' | 'foreground'} Shape
+ * @typedef {'square' | 'rounded' | 'circle' | 'foreground' | 'monochrome'} Shape
  * square: full bleed, for maskable and platforms that mask it themselves;
  * rounded and circle: Android's legacy launcher icons;
- * foreground: the drawing alone, for Android's adaptive icon over a blue layer.
+ * foreground: the drawing alone, for Android's adaptive icon over a blue layer,
+ * and, drawn at the splash screen's 288 dp, for Android 12's splash screen;
+ * monochrome: the drawing's outline in one colour, which Android 13 and later
+ * tint to the user's theme.
  * @type {[path: string, size: number, shape: Shape][]}
  */
 const ICONS = [
@@ -28,6 +31,8 @@ const ICONS = [
         [`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 'rounded'],
         [`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 'circle'],
         [`${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 'foreground'],
+        [`${RES}/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale, 'monochrome'],
+        [`${RES}/drawable-${density}/splash_icon.png`, 288 * scale, 'foreground'],
       ]),
   ),
 ];
@@ -38,6 +43,8 @@ const SHAPE_CSS = {
   rounded: 'svg { border-radius: 18%; }',
   circle: 'svg { border-radius: 50%; }',
   foreground: '#background { display: none; }',
+  // Only the alpha counts: every part of the drawing, highlights too, in white.
+  monochrome: '#background { display: none; } svg * { fill: #fff; stroke: #fff; opacity: 1; }',
 };
 
 const executablePath = findChromium();
