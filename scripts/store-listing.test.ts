@@ -1,0 +1,51 @@
+// The store listing in fastlane/metadata/android, in the layout and within the
+// limits the open-source Android stores read it by.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const LISTING = 'fastlane/metadata/android/en-US';
+
+/** The Android versionCode of package.json's version, as android/app/build.gradle makes it. */
+async function versionCode(): Promise<number> {
+  const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+  const [major = 0, minor = 0, patch = 0] = version.split(/[.-]/).map(Number);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+/** Characters as a reader counts them. */
+function length(text: string): number {
+  return [...new Intl.Segmenter('en').segment(text.trim())].length;
+}
+
+describe('the store listing', () => {
+  it.each([
+    ['title.txt', 50],
+    ['short_description.txt', 80],
+    ['full_description.txt', 4000],
+  ])('%s holds text within %i characters', async (file, limit) => {
+    const text = await readFile(join(LISTING, file), 'utf8');
+    expect(length(text)).toBeGreaterThan(0);
+    expect(length(text)).toBeLessThanOrEqual(limit);
+  });
+
+  it('has a changelog for the current version, within 500 characters', async () => {
+    const text = await readFile(
+      join(LISTING, 'changelogs', `${String(await versionCode())}.txt`),
+      'utf8',
+    );
+    expect(length(text)).toBeLessThanOrEqual(500);
+  });
+
+  it('has phone screenshots: start, a result, a refusal and the second page', async () => {
+    const folder = join(LISTING, 'images/phoneScreenshots');
+    const shots = (await readdir(folder)).sort();
+    expect(shots).toEqual(['1-start.png', '2-result.png', '3-refusal.png', '4-second-page.png']);
+    for (const shot of shots) {
+      const png = await readFile(join(folder, shot));
+      expect(png.subarray(1, 4).toString('latin1'), shot).toBe('PNG');
+      // Portrait, phone-shaped.
+      expect(png.readUInt32BE(20) / png.readUInt32BE(16), shot).toBeGreaterThan(1.7);
+    }
+  });
+});
