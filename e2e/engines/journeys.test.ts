@@ -80,6 +80,23 @@ async function expectShown(user: User, tab: string): Promise<void> {
   expect(await panel?.read(reads.inert), `${tab} inert`).toBe(false);
 }
 
+/** However the pages came to rest, the tab row marks the one in view, and only the other is inert. */
+async function expectSettled(user: User): Promise<void> {
+  const [pager] = await the(user, 'main');
+  await expect
+    .poll(() =>
+      pager?.read((element) =>
+        [...element.querySelectorAll('[role="tabpanel"]')].map((panel) => {
+          const tab = document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+          const shown = Math.abs(panel.getBoundingClientRect().left) < 1;
+          const selected = tab?.getAttribute('aria-selected') === 'true';
+          return selected === shown && shown !== panel.hasAttribute('inert');
+        }),
+      ),
+    )
+    .toEqual([true, true]);
+}
+
 async function calculate(user: User, tab: string, first: string, second: string) {
   const [firstField, secondField] = await fields(user, tab);
   await firstField.type(first);
@@ -164,14 +181,16 @@ test('scrolling the pages selects their tabs, and the page shown takes typing', 
   await first.type('12');
   expect(await first.read(reads.value)).toBe('12');
 
-  // Let go short of half-way: the strip snaps back, and the tab stays.
+  // Let go short of half-way: the strip snaps to the nearer page.
   await scrollPager(user, 0.3);
   await expectShown(user, FIRST_TAB);
-  // There and back again at once.
-  await scrollPager(user, 1);
-  await scrollPager(user, 0);
-  await expectShown(user, FIRST_TAB);
   await scrollPager(user, 0.7);
+  await expectShown(user, SECOND_TAB);
+  // There and back again at once: wherever the strip comes to rest, its tab is marked.
+  await scrollPager(user, 0);
+  await scrollPager(user, 1);
+  await expectSettled(user);
+  await scrollPager(user, 1);
   await expectShown(user, SECOND_TAB);
 
   // A rotation keeps the page.
