@@ -112,6 +112,23 @@ export async function swipe(
   await cdp.detach();
 }
 
+/** Goes offline, reloads, and calculates on both pages: all from the service worker. */
+export async function expectCalculatesOffline(
+  page: Page,
+  page21K: CalculatorPage,
+  page18K: CalculatorPage,
+): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await page21K.enter('100', '100');
+  await page21K.press();
+  await expect(page21K.result).toHaveText('Result: 218.75');
+  await page18K.open();
+  await page18K.enter('100', '200');
+  await page18K.press();
+  await expect(page18K.result).toHaveText('Result: 375.0');
+}
+
 interface Fixtures {
   page21K: CalculatorPage;
   page18K: CalculatorPage;

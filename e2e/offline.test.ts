@@ -1,8 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, expectCalculatesOffline, test } from './fixtures';
 
 test('after one visit the app opens and calculates with the network off', async ({
   page,
-  context,
   page21K,
   page18K,
 }) => {
@@ -10,15 +9,7 @@ test('after one visit the app opens and calculates with the network off', async 
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
-  await context.setOffline(true);
-  await page.reload();
-  await page21K.enter('100', '100');
-  await page21K.press();
-  await expect(page21K.result).toHaveText('Result: 218.75');
-  await page18K.open();
-  await page18K.enter('100', '200');
-  await page18K.press();
-  await expect(page18K.result).toHaveText('Result: 375.0');
+  await expectCalculatesOffline(page, page21K, page18K);
 });
 
 /** Width and height from a PNG's header. */

@@ -4,7 +4,8 @@
 //   /gold-miravel/...  the build as it is;
 //   /probed/...        the build with e2e/engines/probe.js loaded first in the
 //                      page, so the engine tests can read what went wrong.
-// Usage: node e2e/serve.js [port]
+// Usage: node e2e/serve.js [port]; with port 0 it picks a free one. Once
+// listening, it prints its address on a line of its own.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -62,7 +63,7 @@ async function respond(url) {
   return { type, body };
 }
 
-createServer((request, response) => {
+const server = createServer((request, response) => {
   respond(request.url ?? '/')
     .catch(() => undefined)
     .then(
@@ -77,4 +78,9 @@ createServer((request, response) => {
       },
       () => undefined,
     );
-}).listen(PORT, '127.0.0.1');
+}).listen(PORT, '127.0.0.1', () => {
+  const address = server.address();
+  if (address && typeof address !== 'string') {
+    console.log(`http://127.0.0.1:${String(address.port)}/`);
+  }
+});

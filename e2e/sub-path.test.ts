@@ -1,4 +1,4 @@
-import { CalculatorPage, expect, TABS, test } from './fixtures';
+import { CalculatorPage, expect, expectCalculatesOffline, TABS, test } from './fixtures';
 
 // As GitHub Pages serves a project: under /<repository>/ (e2e/serve.js).
 const SITE = 'http://127.0.0.1:4174/gold-miravel/';
@@ -34,13 +34,5 @@ test('served from a sub-path, the app installs within it and works offline', asy
     expect(new URL(icon.src, manifestUrl).href.startsWith(SITE), icon.src).toBe(true);
   }
 
-  await context.setOffline(true);
-  await page.reload();
-  await page21K.enter('100', '100');
-  await page21K.press();
-  await expect(page21K.result).toHaveText('Result: 218.75');
-  await page18K.open();
-  await page18K.enter('100', '200');
-  await page18K.press();
-  await expect(page18K.result).toHaveText('Result: 375.0');
+  await expectCalculatesOffline(page, page21K, page18K);
 });

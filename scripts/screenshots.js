@@ -5,25 +5,15 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 
 const OUT = 'fastlane/metadata/android/en-US/images/phoneScreenshots';
 
-/** A free port on the loopback interface. */
-async function freePort() {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-const port = await freePort();
-const server = spawn('node', ['e2e/serve.js', String(port)], { stdio: 'inherit' });
-const site = `http://127.0.0.1:${String(port)}/gold-miravel/`;
+// The build as a static host serves it, on a free port it reports once listening.
+const server = spawn('node', ['e2e/serve.js', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+const address = String((await once(server.stdout, 'data'))[0]).trim();
+const site = `${address}gold-miravel/`;
 const executablePath = findChromium();
 const browser = await chromium.launch({
   ...(executablePath ? { executablePath } : {}),
@@ -39,15 +29,7 @@ try {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.goto(site);
-      break;
-    } catch (error) {
-      if (attempt > 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  await page.goto(site);
   const first = page.getByRole('tabpanel', { name: 'Calculate Gold Miravel' });
   const second = page.getByRole('tabpanel', { name: 'Convert between karat' });
   const weight = 'Enter Your Gold Weight (in grams)';
