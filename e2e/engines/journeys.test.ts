@@ -97,13 +97,14 @@ async function expectSettled(user: User): Promise<void> {
     .toEqual([true, true]);
 }
 
+/** Types both entries on the page under `tab` and presses Calculate; gives its fields. */
 async function calculate(user: User, tab: string, first: string, second: string) {
-  const [firstField, secondField] = await fields(user, tab);
-  await firstField.type(first);
-  await secondField.type(second);
+  const shown = await fields(user, tab);
+  await shown[0].type(first);
+  await shown[1].type(second);
   const [button] = await the(user, 'button', 'Calculate', tab);
   await button?.tap();
-  return { firstField, secondField };
+  return shown;
 }
 
 async function expectResult(user: User, tab: string, result: string): Promise<void> {
@@ -133,35 +134,59 @@ test('starts on the first tab with empty fields, twentyfourgold and a zero resul
 });
 
 test('both pages refuse what they must and compute their amounts', async ({ user }) => {
-  const expectMessages = async (controls: Control[], messages: string[]) => {
-    for (const [index, control] of controls.entries()) {
-      await expect.poll(() => control.read(reads.description)).toBe(messages[index]);
+  // Per page: entries and the messages they get, in order; then entries and their amount.
+  const rounds = [
+    {
+      tab: FIRST_TAB,
+      refused: [
+        [
+          ['', ''],
+          [EMPTY, EMPTY],
+        ],
+        [
+          ['2500', '97.13'],
+          ['', BELOW_97],
+        ],
+      ],
+      computed: [['100', '100'], '218.75'],
+    },
+    {
+      tab: SECOND_TAB,
+      refused: [
+        [
+          ['', '200'],
+          [EMPTY, ''],
+        ],
+        [
+          ['2500', '113.32'],
+          ['', BELOW_113],
+        ],
+      ],
+      computed: [['100', '200'], '375.0'],
+    },
+  ] as const;
+  let result = '0.0';
+  for (const { tab, refused, computed } of rounds) {
+    const [tabButton] = await the(user, 'tab', tab);
+    await tabButton?.tap();
+    await expectShown(user, tab);
+    for (const [[first, second], messages] of refused) {
+      const shown = await calculate(user, tab, first, second);
+      for (const [index, field] of shown.entries()) {
+        await expect.poll(() => field.read(reads.description)).toBe(messages[index]);
+      }
+      await expectResult(user, tab, result);
     }
-  };
-
-  let fieldsShown = await calculate(user, FIRST_TAB, '', '');
-  await expectMessages(Object.values(fieldsShown), [EMPTY, EMPTY]);
-  fieldsShown = await calculate(user, FIRST_TAB, '2500', '97.13');
-  await expectMessages(Object.values(fieldsShown), ['', BELOW_97]);
-  await expectResult(user, FIRST_TAB, '0.0');
-  await calculate(user, FIRST_TAB, '100', '100');
-  await expectResult(user, FIRST_TAB, '218.75');
-
-  const [secondTab] = await the(user, 'tab', SECOND_TAB);
-  await secondTab?.tap();
-  await expectShown(user, SECOND_TAB);
-  fieldsShown = await calculate(user, SECOND_TAB, '', '200');
-  await expectMessages(Object.values(fieldsShown), [EMPTY, '']);
-  fieldsShown = await calculate(user, SECOND_TAB, '2500', '113.32');
-  await expectMessages(Object.values(fieldsShown), ['', BELOW_113]);
-  await expectResult(user, SECOND_TAB, '218.75');
-  await calculate(user, SECOND_TAB, '100', '200');
-  await expectResult(user, SECOND_TAB, '375.0');
-
+    const [[first, second], amount] = computed;
+    await calculate(user, tab, first, second);
+    await expectResult(user, tab, amount);
+    result = amount;
+  }
+  // Both pages show the one result.
   const [firstTab] = await the(user, 'tab', FIRST_TAB);
   await firstTab?.tap();
   await expectShown(user, FIRST_TAB);
-  await expectResult(user, FIRST_TAB, '375.0');
+  await expectResult(user, FIRST_TAB, result);
 });
 
 test('tapping a tab turns to its page and back', async ({ user }) => {
