@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import { MyApp } from './app/MyApp';
+import './unsupported.css';
 
 /** Starts the app in #app, taking over the first screen if the build prerendered it. */
 export function main(): void {

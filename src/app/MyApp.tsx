@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import { Calculator } from '../calculator/Calculator';
 import type { TabIndex } from './tabSelection';
 import './theme.css';
-import './unsupported.css';
 
 /**
  * The application: its home screen is the calculator under a tab selection

@@ -19,6 +19,16 @@ function pageInView(pager: HTMLElement): TabIndex {
 }
 
 /**
+ * Turns the pager to the exact place of page `index`, not just to its nearer
+ * half: a page chosen while a swipe still slides the other way must win over
+ * that swipe's snap.
+ */
+function turnTo(pager: HTMLElement, index: TabIndex): void {
+  const left = index * pager.clientWidth;
+  if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
+}
+
+/**
  * How long the pager must stay still, with no finger on it, before a swipe
  * counts as settled. It stands in for `scrollend`, which older WebViews and
  * Safari before 26.2 never fire; where the event exists it settles first.
@@ -47,12 +57,8 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
     selection.select(index);
   };
 
-  // To the selected page's exact place, not just to the nearer half: a tab
-  // tapped while a swipe still slides the other way must win over its snap.
   useLayoutEffect(() => {
-    const pager = pagerRef.current;
-    const left = selection.index * (pager?.clientWidth ?? 0);
-    if (pager && Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
+    if (pagerRef.current) turnTo(pagerRef.current, selection.index);
   }, [selection.index]);
 
   useEffect(() => {
@@ -68,7 +74,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       const shown = pageInView(pager);
       const wanted = selected.current.index;
       if (tabChosen.current && shown !== wanted) {
-        pager.scrollTo({ left: wanted * pager.clientWidth });
+        turnTo(pager, wanted);
         return;
       }
       tabChosen.current = false;
@@ -105,8 +111,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
     const keepPage = new ResizeObserver(() => {
       if (pager.clientWidth === width) return;
       width = pager.clientWidth;
-      const left = selected.current.index * width;
-      if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollTo({ left });
+      turnTo(pager, selected.current.index);
       showProgress();
     });
 
