@@ -1,5 +1,6 @@
 // The app as a user meets it: found by role and label, worked by touch.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { reads } from './reads';
 
 export const TABS = ['Calculate Gold Miravel', 'Convert between karat'] as const;
 export const PRICE_21K = 'Enter Today 21 Karat Gold Price';
@@ -65,19 +66,7 @@ export async function expectShown(calculatorPage: CalculatorPage): Promise<void>
  * fills the pager and takes touch, while the other page is inert.
  */
 export async function expectSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[role="tab"]')].map((tab) => {
-          const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
-          const { left = NaN } = panel?.getBoundingClientRect() ?? {};
-          const shown = Math.abs(left) < 1;
-          const selected = tab.getAttribute('aria-selected') === 'true';
-          return selected === shown && shown !== panel?.hasAttribute('inert');
-        }),
-      ),
-    )
-    .toEqual([true, true]);
+  await expect.poll(() => page.getByRole('main').evaluate(reads.settled)).toEqual([true, true]);
 }
 
 /**

@@ -3,7 +3,8 @@
 // scrollend (Android WebView 102 to 113). Run as Playwright projects.
 import { test as base, expect } from '@playwright/test';
 import { BELOW_113, BELOW_97, EMPTY, PRICE_21K, TABS, WEIGHT } from '../fixtures';
-import { type Control, type Engine, launch, reads, type User } from './users';
+import { reads } from '../reads';
+import { type Control, type Engine, launch, type User } from './users';
 
 const [FIRST_TAB, SECOND_TAB] = TABS;
 
@@ -83,18 +84,7 @@ async function expectShown(user: User, tab: string): Promise<void> {
 /** However the pages came to rest, the tab row marks the one in view, and only the other is inert. */
 async function expectSettled(user: User): Promise<void> {
   const [pager] = await the(user, 'main');
-  await expect
-    .poll(() =>
-      pager?.read((element) =>
-        [...element.querySelectorAll('[role="tabpanel"]')].map((panel) => {
-          const tab = document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
-          const shown = Math.abs(panel.getBoundingClientRect().left) < 1;
-          const selected = tab?.getAttribute('aria-selected') === 'true';
-          return selected === shown && shown !== panel.hasAttribute('inert');
-        }),
-      ),
-    )
-    .toEqual([true, true]);
+  await expect.poll(() => pager?.read(reads.settled)).toEqual([true, true]);
 }
 
 /** Types both entries on the page under `tab` and presses Calculate; gives its fields. */

@@ -61,26 +61,6 @@ export interface Control {
   read<T, A = undefined>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T>;
 }
 
-/** Reads of an element the journeys make, written once for every engine. */
-export const reads = {
-  value: (element: HTMLElement) => (element as HTMLInputElement | HTMLSelectElement).value,
-  text: (element: HTMLElement) => element.textContent,
-  selected: (element: HTMLElement) => element.getAttribute('aria-selected') === 'true',
-  /** The field's message: the text its aria-describedby names. */
-  description: (element: HTMLElement) =>
-    (element.getAttribute('aria-describedby') ?? '')
-      .split(' ')
-      .map((id) => document.getElementById(id)?.textContent ?? '')
-      .join(' ')
-      .trim(),
-  /** Whether the element fills the viewport's width, as a page turned to does. */
-  inView: (element: HTMLElement) => {
-    const { left, right } = element.getBoundingClientRect();
-    return Math.abs(left) < 1 && Math.abs(right - window.innerWidth) < 1;
-  },
-  inert: (element: HTMLElement) => element.closest('[inert]') !== null,
-};
-
 const NO_SCROLLEND = readFileSync(new URL('no-scrollend.js', import.meta.url), 'utf8');
 const PHONE = { width: 412, height: 915 };
 
