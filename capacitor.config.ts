@@ -12,6 +12,19 @@ const config: CapacitorConfig = {
     minWebViewVersion: 102,
     allowMixedContent: false,
   },
+  plugins: {
+    // The one owner of the window insets. From WebView 140, with the page's
+    // viewport-fit=cover, it hands the status bar, navigation bar and cutout
+    // to the page as env(safe-area-inset-*) and pads the window for the
+    // keyboard only; on older WebViews it pads the window for all of them.
+    SystemBars: {
+      insetsHandling: 'native',
+      // index.html asks for cover, so the first frame is laid out as the page wants.
+      initialViewportFitValueHint: 'cover',
+      // Light icons on the blue title bar.
+      style: 'DARK',
+    },
+  },
 };
 
 export default config;
