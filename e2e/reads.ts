@@ -30,4 +30,46 @@ export const reads = {
       const selected = tab?.getAttribute('aria-selected') === 'true';
       return selected === shown && shown !== panel.hasAttribute('inert');
     }),
+  /**
+   * Whether the field of the text box `element`, its label, its box and the
+   * message line under it, is whole within the part of its page on screen:
+   * below the tab bar and above the window's bottom, where the keyboard starts.
+   */
+  wholeFieldInView: (element: HTMLElement) => {
+    const page = element.closest('[role="tabpanel"]')?.getBoundingClientRect();
+    const field = element.closest('.entry-field');
+    const message = document.getElementById(element.getAttribute('aria-describedby') ?? '');
+    if (!page || !field || !message) return false;
+    const top = Math.max(page.top, 0);
+    const bottom = Math.min(page.bottom, window.innerHeight);
+    return [...field.querySelectorAll('label'), element, message].every((part) => {
+      const box = part.getBoundingClientRect();
+      return box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
+    });
+  },
+  /**
+   * The labels of the fields in `element` whose text does not fit within
+   * their field's box, resting or floated: cut, clipped or spilling over.
+   */
+  cutLabels: (element: HTMLElement) =>
+    [...element.querySelectorAll('label')].flatMap((label) => {
+      const box = label.parentElement?.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      const fits =
+        box !== undefined &&
+        label.scrollWidth <= label.clientWidth &&
+        text.left >= box.left - 0.5 &&
+        text.right <= box.right + 0.5 &&
+        text.top >= box.top - 0.5 &&
+        text.bottom <= box.bottom + 0.5;
+      return fits ? [] : [label.textContent];
+    }),
+  /** What has the keyboard's focus: its role, or its tag where it has none. */
+  focused: () => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'body';
+    return active.getAttribute('role') ?? active.tagName.toLowerCase();
+  },
 };

@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import { MyApp } from './app/MyApp';
+import { keepFocusedFieldInView } from './calculator/EntryField';
 import './unsupported.css';
 
 /** Starts the app in #app, taking over the first screen if the build prerendered it. */
@@ -12,18 +13,6 @@ export function main(): void {
   document.getElementById('unsupported')?.remove();
   keepFocusedFieldInView();
   keepOffline();
-}
-
-/**
- * When the on-screen keyboard shrinks the window, the field being typed in
- * stays in view. Browsers do this for the page itself, but not always inside
- * a page that scrolls on its own, as each calculator page does.
- */
-function keepFocusedFieldInView(): void {
-  window.addEventListener('resize', () => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement) focused.scrollIntoView({ block: 'nearest' });
-  });
 }
 
 /**

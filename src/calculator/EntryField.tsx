@@ -13,6 +13,24 @@ interface EntryFieldProps {
 }
 
 /**
+ * Keeps the whole field being typed in, its label, box and message, in view:
+ * when it takes focus (a tap, Tab, or a refused press sending focus there)
+ * and when the on-screen keyboard then shrinks the window. Browsers bring
+ * only the text box itself into view, and WebKit not always all of it, inside
+ * a page that scrolls on its own, as each calculator page does.
+ */
+export function keepFocusedFieldInView(): void {
+  const reveal = () => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLInputElement)) return;
+    (focused.closest('.entry-field') ?? focused).scrollIntoView({ block: 'nearest' });
+  };
+  // After the browser's own scroll for the focus, which may come later in WebKit.
+  document.addEventListener('focusin', () => requestAnimationFrame(reveal));
+  window.addEventListener('resize', reveal);
+}
+
+/**
  * A filled, outlined single-line field with a floating label and a line under
  * it for its message. It asks for the numeric keyboard but filters nothing:
  * pasted or hardware-typed text stays as typed and is judged only by the checks.
@@ -35,7 +53,13 @@ export function EntryField({ id, label, text, message, focusRequest, onEdit }: E
 
   return (
     <div class="entry-field">
-      <div class={message === undefined ? 'entry-field__box' : 'entry-field__box is-invalid'}>
+      {/* A tap anywhere on the box, as on the label above the text, types in the field. */}
+      <div
+        class={message === undefined ? 'entry-field__box' : 'entry-field__box is-invalid'}
+        onClick={(event) => {
+          if (event.target !== inputRef.current) inputRef.current?.focus();
+        }}
+      >
         <input
           ref={inputRef}
           id={id}
