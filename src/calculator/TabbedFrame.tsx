@@ -175,7 +175,10 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
           <span class="frame__indicator" aria-hidden="true" />
         </div>
       </header>
-      <main class="frame__pager" ref={pagerRef}>
+      {/* The pager and its pages are scroll containers, which Firefox makes Tab
+          stops of their own. They are no stops: the tabs, and the controls of
+          the page shown, are, and focusing one scrolls it into view. */}
+      <main class="frame__pager" ref={pagerRef} tabIndex={-1}>
         {TAB_INDEXES.map((index) => (
           <section
             key={index}
@@ -183,6 +186,7 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
             class="frame__page"
             role="tabpanel"
             aria-labelledby={`tab-${String(index)}`}
+            tabIndex={-1}
             inert={index !== selection.index}
           >
             {pages[index]}
