@@ -8,6 +8,11 @@ import { defineConfig } from 'vitest/config';
 
 const THEME_COLOUR = '#1565c0';
 
+/** What the service worker's own routes below see of it. */
+interface WorkerScope {
+  registration: { scope: string };
+}
+
 /**
  * The built page may load only its own files and send nothing anywhere. The
  * development server goes without it: its hot reload injects inline styles.
@@ -68,6 +73,9 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any path and inside the Android app.
   base: './',
+  // No single-page fallback: an address that holds no file is not found,
+  // rather than index.html served where its relative files are missing.
+  appType: 'mpa',
   build: { target: buildTarget() },
   plugins: [
     preact(),
@@ -106,8 +114,27 @@ export default defineConfig({
         // The plugin adds the manifest, its icons and includeAssets itself.
         globPatterns: ['**/*.{html,js,css}'],
         // The Android app's page for a too-old WebView is no part of the web app.
-        globIgnores: ['webview-update.*'],
-        navigateFallback: 'index.html',
+        globIgnores: ['webview-update.html'],
+        // A page of the app's own that the worker does not hold, such as a deep
+        // link, opens the app: index.html served at another path would find
+        // none of its files. Precached pages are served before this route.
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => {
+              const { scope } = (self as unknown as WorkerScope).registration;
+              return (
+                request.mode === 'navigate' &&
+                url.href.startsWith(scope) &&
+                `${url.origin}${url.pathname}` !== scope
+              );
+            },
+            handler: () =>
+              Promise.resolve(
+                Response.redirect((self as unknown as WorkerScope).registration.scope, 302),
+              ),
+          },
+        ],
         cleanupOutdatedCaches: true,
         // A new build takes over at once; the next start runs it. Nothing is
         // lost: the app keeps no state across a reload.

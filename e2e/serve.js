@@ -4,11 +4,14 @@
 //   /gold-miravel/...  the build as it is;
 //   /probed/...        the build with e2e/engines/probe.js loaded first in the
 //                      page, so the engine tests can read what went wrong.
+// A missing file under either gets the site's not-found page, as GitHub Pages
+// serves the 404.html that the Pages workflow adds.
 // Usage: node e2e/serve.js [port]; with port 0 it picks a free one. Once
 // listening, it prints its address on a line of its own.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { notFoundPage } from '../scripts/not-found-page.js';
 
 const BUILD = join(import.meta.dirname, '..', 'dist');
 const PROBE = join(import.meta.dirname, 'engines', 'probe.js');
@@ -37,7 +40,7 @@ function fileIn(path) {
 
 /**
  * @param {string} url
- * @returns {Promise<{ type: string, body: Buffer | string } | undefined>}
+ * @returns {Promise<{ status?: number, type: string, body: Buffer | string } | undefined>}
  */
 async function respond(url) {
   const { pathname } = new URL(url, 'http://localhost');
@@ -49,7 +52,8 @@ async function respond(url) {
   const file = fileIn(path);
   if (!file) return undefined;
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const body = await readFile(file);
+  const body = await readFile(file).catch(() => undefined);
+  if (!body) return { status: 404, type: TYPES['.html'] ?? '', body: notFoundPage(`/${site}/`) };
   if (site === 'probed' && file.endsWith('index.html')) {
     // Right after the page's security policy, before any of its own scripts.
     const html = body
@@ -73,7 +77,10 @@ const server = createServer((request, response) => {
           return;
         }
         response
-          .writeHead(200, { 'Content-Type': found.type, 'Cache-Control': 'no-cache' })
+          .writeHead(found.status ?? 200, {
+            'Content-Type': found.type,
+            'Cache-Control': 'no-cache',
+          })
           .end(found.body);
       },
       () => undefined,
