@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectShown, test } from './fixtures';
+import { BELOW_113, EMPTY, expect, expectShown, PRICE_21K, test, WEIGHT } from './fixtures';
+import { reads } from './reads';
 
 /** Sets the browser's text size, as a user does in its accessibility settings. */
 async function setTextSize(page: Page, pixels: number): Promise<void> {
@@ -8,7 +9,21 @@ async function setTextSize(page: Page, pixels: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
 }
 
-test('rotation, a narrow phone and 200 % text keep the page, the entries and the result', async ({
+/** Sets env(safe-area-inset-*), as the Android app's WebView 140 and later hand them to the page. */
+async function setSafeArea(
+  page: Page,
+  insets: { top: number; right: number; bottom: number; left: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/** The height the title bar, with its tabs, takes. */
+async function barHeight(page: Page): Promise<number> {
+  return (await page.getByRole('banner').boundingBox())?.height ?? Infinity;
+}
+
+test('phones, tablets and foldables, any way up and at 200 % text, keep the page, the entries and the result', async ({
   page,
   page18K,
 }) => {
@@ -22,10 +37,16 @@ test('rotation, a narrow phone and 200 % text keep the page, the entries and the
     { width: 320, height: 640, textSize: 16 },
     { width: 412, height: 915, textSize: 32 },
     { width: 915, height: 412, textSize: 32 },
+    // A tablet both ways, and an unfolded phone: Android 16 and later resize
+    // the app to any of these on screens 600 dp and wider.
+    { width: 1280, height: 800, textSize: 16 },
+    { width: 800, height: 1280, textSize: 32 },
+    { width: 673, height: 841, textSize: 16 },
     { width: 412, height: 915, textSize: 16 },
   ]) {
     await page.setViewportSize({ width, height });
     await setTextSize(page, textSize);
+    const size = `${String(width)}×${String(height)} at ${String(textSize)} px`;
     await expectShown(page18K);
     await expect(page18K.first).toHaveValue('100');
     await expect(page18K.second).toHaveValue('200');
@@ -38,13 +59,104 @@ test('rotation, a narrow phone and 200 % text keep the page, the entries and the
         .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
         .map((element) => `${element.tagName} ${element.getAttribute('class') ?? ''}`),
     );
-    expect(overflow, `${String(width)}×${String(height)} at ${String(textSize)} px`).toEqual([]);
+    expect(overflow, size).toEqual([]);
+    expect(await page18K.panel.evaluate(reads.cutLabels), size).toEqual([]);
+    // The bar never takes a third of the window.
+    expect(await barHeight(page), size).toBeLessThan(height / 3);
     await page18K.result.scrollIntoViewIfNeeded();
     await expect(page18K.result).toBeInViewport();
   }
 });
 
-test('the on-screen keyboard shrinking the window keeps the field typed in within view', async ({
+test('every label reads in full, resting and floated, up to 200 % text and 200 % zoom', async ({
+  page,
+  page21K,
+  page18K,
+}) => {
+  for (const { width, height, textSize } of [
+    { width: 360, height: 640, textSize: 32 },
+    { width: 320, height: 640, textSize: 24 },
+    { width: 915, height: 412, textSize: 32 },
+    // 200 % zoom on a 412×915 phone lays the page out in half its size.
+    { width: 206, height: 458, textSize: 16 },
+  ]) {
+    await page.setViewportSize({ width, height });
+    await setTextSize(page, textSize);
+    const size = `${String(width)}×${String(height)} at ${String(textSize)} px`;
+    for (const calculatorPage of [page21K, page18K]) {
+      await calculatorPage.open();
+      await calculatorPage.enter('', '');
+      await page.getByRole('tab', { selected: true }).focus();
+      expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, resting`).toEqual([]);
+      await calculatorPage.first.focus();
+      await calculatorPage.second.fill('200');
+      expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, floated`).toEqual([]);
+    }
+  }
+});
+
+test('a tap on a label, resting or floated, types in its field', async ({ page, page21K }) => {
+  for (const [field, label] of [
+    [page21K.first, PRICE_21K],
+    [page21K.second, WEIGHT],
+  ] as const) {
+    const box = await page21K.panel.getByText(label, { exact: true }).boundingBox();
+    // Near the label's left end, above where the text goes once it floats.
+    await page.touchscreen.tap((box?.x ?? 0) + 4, (box?.y ?? 0) + 4);
+    await expect(field).toBeFocused();
+    await page.keyboard.type('12');
+    await page21K.calculate.focus();
+    const floated = await page21K.panel.getByText(label, { exact: true }).boundingBox();
+    await page.touchscreen.tap((floated?.x ?? 0) + 4, (floated?.y ?? 0) + 4);
+    await expect(field).toBeFocused();
+  }
+});
+
+test('a message appearing at the usual text size moves nothing on the page', async ({
+  page,
+  page18K,
+}) => {
+  for (const { width, height } of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page18K.open();
+    await page18K.enter('', '');
+    const before = await page18K.calculate.boundingBox();
+    await page18K.press();
+    await expect(page18K.first).toHaveAccessibleDescription(EMPTY);
+    expect(await page18K.calculate.boundingBox()).toEqual(before);
+  }
+});
+
+for (const { width, height, keyboard } of [
+  { width: 915, height: 412, keyboard: 200 },
+  { width: 360, height: 640, keyboard: 330 },
+]) {
+  test(`at ${String(width)}×${String(height)}, a refused field stays whole in view above the keyboard`, async ({
+    page,
+    page18K,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page18K.open();
+    await page18K.enter('100', '50');
+    await page18K.press();
+    await expect(page18K.second).toBeFocused();
+    // The keyboard opens for the field that took focus, and the window shrinks.
+    await page.setViewportSize({ width, height: keyboard });
+    await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
+    await expect(page.getByText(BELOW_113)).toBeInViewport({ ratio: 1 });
+
+    // Moving to the other field while the keyboard is open brings it whole into view too.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(page18K.first).toBeFocused();
+    await expect.poll(() => page18K.first.evaluate(reads.wholeFieldInView)).toBe(true);
+  });
+}
+
+test('the keyboard shrinking the window keeps the field typed in within view', async ({
   page,
   page18K,
 }) => {
@@ -53,9 +165,55 @@ test('the on-screen keyboard shrinking the window keeps the field typed in withi
   // Landscape, with a keyboard over half the screen: the page scrolls to the field.
   await page.setViewportSize({ width: 915, height: 200 });
   await expect(page18K.second).toBeFocused();
-  await expect(page18K.second).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
   await expectShown(page18K);
   // And everything below it can still be scrolled to.
   await page18K.result.scrollIntoViewIfNeeded();
   await expect(page18K.result).toBeInViewport();
+});
+
+test('at 200 % text on a small phone, a refused page still scrolls to Calculate and the result', async ({
+  page,
+  page21K,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await setTextSize(page, 32);
+  await page21K.press();
+  await expect(page21K.first).toBeFocused();
+  expect(await barHeight(page)).toBeLessThan(640 / 3);
+  // A finger's scroll down the page, as far as it goes.
+  const panel = await page21K.panel.boundingBox();
+  await page.mouse.move((panel?.x ?? 0) + 100, (panel?.y ?? 0) + 100);
+  await page.mouse.wheel(0, 2000);
+  await expect(page21K.calculate).toBeInViewport({ ratio: 1 });
+  await expect(page21K.result).toBeInViewport({ ratio: 1 });
+});
+
+test('with the insets handed to the page, the bar reaches under the status bar and nothing sits under a system bar', async ({
+  page,
+  page21K,
+}) => {
+  for (const { width, height, insets } of [
+    // Portrait: the status bar above, the gesture bar below.
+    { width: 412, height: 915, insets: { top: 48, right: 0, bottom: 40, left: 0 } },
+    // Landscape: the camera cutout at the side, a short window.
+    { width: 915, height: 412, insets: { top: 24, right: 0, bottom: 24, left: 48 } },
+  ]) {
+    await page.setViewportSize({ width, height });
+    await setSafeArea(page, insets);
+    const bar = await page.getByRole('banner').boundingBox();
+    const title = await page.getByRole('heading', { name: 'Gold Miravel' }).boundingBox();
+    const tab = await page21K.tab.boundingBox();
+    expect(bar?.y).toBe(0);
+    await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(21, 101, 192)');
+    expect(title?.y).toBeGreaterThanOrEqual(insets.top);
+    expect(tab?.x).toBeGreaterThanOrEqual(insets.left);
+    expect((await page21K.first.boundingBox())?.x).toBeGreaterThanOrEqual(insets.left);
+    // Scrolled as far as it goes, the page's last line stays clear of the gesture bar.
+    await page21K.panel.evaluate((panel) => {
+      panel.scrollTop = panel.scrollHeight;
+    });
+    const result = await page21K.result.boundingBox();
+    expect((result?.y ?? 0) + (result?.height ?? 0)).toBeLessThanOrEqual(height - insets.bottom);
+  }
 });

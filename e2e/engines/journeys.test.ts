@@ -241,3 +241,82 @@ test('a karat picked on either page shows in every selector', async ({ user }) =
   await expectShown(user, SECOND_TAB);
   for (const each of selectors) expect(await each.read(reads.value)).toBe('twentyonegold');
 });
+
+test('every Tab stop is a control: the pager and its pages are none', async ({ user }) => {
+  const [secondTab] = await the(user, 'tab', SECOND_TAB);
+  const [pager] = await the(user, 'main');
+  for (const { width, height, tab } of [
+    { width: 412, height: 915, tab: FIRST_TAB },
+    { width: 915, height: 412, tab: SECOND_TAB },
+  ]) {
+    await user.resize(width, height);
+    if (tab === SECOND_TAB) await secondTab?.tap();
+    await expectShown(user, tab);
+    const stops: string[] = [];
+    for (let press = 0; press < 6; press++) {
+      await user.pressTab();
+      stops.push((await pager?.read(reads.focused)) ?? '');
+    }
+    const controls = ['tab', 'input', 'select', 'button', 'body'];
+    expect(
+      stops.filter((stop) => !controls.includes(stop)),
+      `${String(width)}×${String(height)}: ${stops.join(', ')}`,
+    ).toEqual([]);
+    expect(stops).toContain('input');
+  }
+});
+
+test('on a phone on its side, a refused field above the scrolled page comes whole into view', async ({
+  user,
+}) => {
+  await user.resize(915, 412);
+  const [secondTab] = await the(user, 'tab', SECOND_TAB);
+  await secondTab?.tap();
+  await expectShown(user, SECOND_TAB);
+  const [first, second] = await fields(user, SECOND_TAB);
+  await second.type('200');
+  // Calculate lies below the fold: tapping it scrolls the first field out of view.
+  const [button] = await the(user, 'button', 'Calculate', SECOND_TAB);
+  await button?.tap();
+  await expect.poll(() => first.read(reads.description)).toBe(EMPTY);
+  await expect.poll(() => first.read(reads.wholeFieldInView)).toBe(true);
+});
+
+test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {
+  const [start] = await the(user, 'main');
+  const url = (await start?.read(() => location.href)) ?? '';
+  // The text size, or the zoom, doubled from the page, which every driver can
+  // do: CSS zoom on the root lays the page out as the browser's 200 % does.
+  for (const { width, height, style } of [
+    { width: 360, height: 640, style: 'font-size: 200%' },
+    { width: 412, height: 915, style: 'zoom: 2' },
+  ]) {
+    await user.open(url);
+    await user.resize(width, height);
+    const [pager] = await the(user, 'main');
+    await pager?.read((_, css) => {
+      document.documentElement.style.cssText = css;
+      return true;
+    }, style);
+    // WebKit's driver misplaces its clicks under CSS zoom: the page's own
+    // clicks and focus stand in for the taps.
+    const press = (element: HTMLElement) => {
+      element.click();
+      element.focus();
+      return true;
+    };
+    for (const tab of TABS) {
+      const [tabButton] = await the(user, 'tab', tab);
+      await tabButton?.read(press);
+      // Under CSS zoom, WebKit measures the page strip apart from the window.
+      await expect.poll(() => selectedTab(user)).toBe(tab);
+      const [panel] = await the(user, 'tabpanel', tab);
+      const size = `${String(width)}×${String(height)} ${style}, ${tab}`;
+      expect(await panel?.read(reads.cutLabels), `${size}, resting`).toEqual([]);
+      for (const field of await fields(user, tab)) {
+        await field.read(press);
+        expect(await panel?.read(reads.cutLabels), `${size}, floated`).toEqual([]);
+      }
+    }
+  }
+});

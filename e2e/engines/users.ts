@@ -48,6 +48,8 @@ export interface User {
   problems(): Promise<string[]>;
   /** Sets the size of the page's viewport. */
   resize(width: number, height: number): Promise<void>;
+  /** Presses Tab on the keyboard, as a keyboard user moves between controls. */
+  pressTab(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -131,6 +133,10 @@ class PuppeteerUser implements User {
 
   async resize(width: number, height: number): Promise<void> {
     await this.page.setViewport({ ...this.page.viewport(), width, height });
+  }
+
+  async pressTab(): Promise<void> {
+    await this.page.keyboard.press('Tab');
   }
 
   async close(): Promise<void> {
@@ -275,6 +281,10 @@ class SeleniumUser implements User {
       .manage()
       .window()
       .setRect({ width: 2 * width - inner[0], height: 2 * height - inner[1] });
+  }
+
+  async pressTab(): Promise<void> {
+    await this.driver.actions().sendKeys(Key.TAB).perform();
   }
 
   async close(): Promise<void> {
