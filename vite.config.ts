@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import browserslist from 'browserslist';
@@ -27,6 +28,47 @@ const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/** The notices of the packages the build ships, beside index.html. */
+const LICENSES = 'licenses.md';
+
+/**
+ * The Workbox runtime that workbox-build bundles into the service worker,
+ * outside Vite's bundle, so Vite's notices leave it out.
+ */
+const WORKBOX_RUNTIME = [
+  'workbox-core',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
+
+/** Adds the Workbox runtime's notices to Vite's, in the same form, before the worker precaches them. */
+function workboxNotices(): Plugin {
+  const notice = (name: string) => {
+    const folder = fileURLToPath(new URL(`node_modules/${name}/`, import.meta.url));
+    const { version, license } = JSON.parse(readFileSync(`${folder}package.json`, 'utf8')) as {
+      version: string;
+      license: string;
+    };
+    const text = readFileSync(`${folder}LICENSE`, 'utf8').trim();
+    return `\n## ${name} - ${version} (${license})\n\n${text}\n`;
+  };
+  return {
+    name: 'workbox-notices',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const notices = bundle[LICENSES];
+        if (notices?.type !== 'asset') {
+          this.error(`no ${LICENSES} to add the Workbox runtime's notices to`);
+        }
+        notices.source = `${String(notices.source)}${WORKBOX_RUNTIME.map(notice).join('')}`;
+      },
+    },
+  };
+}
 
 /** The engines esbuild-style targets know, by their browserslist names. */
 const TARGET_ENGINES: Record<string, string> = {
@@ -76,11 +118,18 @@ export default defineConfig({
   // No single-page fallback: an address that holds no file is not found,
   // rather than index.html served where its relative files are missing.
   appType: 'mpa',
-  build: { target: buildTarget() },
+  build: {
+    target: buildTarget(),
+    // The privacy policy is a page of its own, under the same security policy.
+    rolldownOptions: { input: ['index.html', 'privacy.html'] },
+    // A plain name: GitHub Pages and the APK both leave out dotted folders.
+    license: { fileName: LICENSES },
+  },
   plugins: [
     preact(),
     prerender(fileURLToPath(new URL('src/prerender.tsx', import.meta.url))),
     contentSecurityPolicy(),
+    workboxNotices(),
     VitePWA({
       // main.tsx registers the worker itself, without reloading a page in use.
       injectRegister: false,
@@ -112,7 +161,7 @@ export default defineConfig({
       },
       workbox: {
         // The plugin adds the manifest, its icons and includeAssets itself.
-        globPatterns: ['**/*.{html,js,css}'],
+        globPatterns: ['**/*.{html,js,css,md}'],
         // The Android app's page for a too-old WebView is no part of the web app.
         globIgnores: ['webview-update.html'],
         // A page of the app's own that the worker does not hold, such as a deep
