@@ -42,3 +42,47 @@ test('nothing goes to another origin and the security policy is never breached',
     await page.evaluate(() => (window as { policyViolations?: string[] }).policyViolations),
   ).toEqual([]);
 });
+
+test('the privacy policy reads with no script, under the app’s security policy, online and offline', async ({
+  browser,
+  contextOptions,
+  baseURL,
+  page,
+  context,
+}) => {
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const noScript = await browser.newContext({
+    ...contextOptions,
+    ...(baseURL ? { baseURL } : {}),
+    javaScriptEnabled: false,
+  });
+  const plain = await noScript.newPage();
+  const problems: string[] = [];
+  plain.on('console', (message) => problems.push(message.text()));
+  plain.on('requestfailed', (request) => problems.push(request.url()));
+  await plain.goto('./privacy.html');
+  await expect(plain.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+  await expect(plain.getByText('The app collects no personal or other data')).toBeVisible();
+  await expect(plain.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    policy ?? '',
+  );
+  await expect(plain.getByRole('heading', { name: 'Gold Miravel', exact: true })).toHaveCSS(
+    'color',
+    'rgb(255, 255, 255)',
+  );
+  expect(problems).toEqual([]);
+  await noScript.close();
+
+  // The service worker holds it, as it holds the app.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.setOffline(true);
+  await page.goto('./privacy.html');
+  await expect(page.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+  await page.getByRole('link', { name: 'Open Gold Miravel' }).tap();
+  await expect(page.getByRole('button', { name: 'Calculate' }).first()).toBeVisible();
+});

@@ -42,7 +42,9 @@ export function prerender(entry: string, target = '<div id="app"></div>'): Plugi
         await rm(outDir, { recursive: true, force: true });
       }
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, { path }) {
+      // Only the app's own page; the others are plain pages of their own.
+      if (!path.endsWith('/index.html')) return html;
       if (markup === undefined || !html.includes(target)) {
         throw new Error(`prerender: no ${target} in the page`);
       }
