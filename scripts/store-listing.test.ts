@@ -3,15 +3,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { appVersion, CHANGELOGS, versionCode } from './release.ts';
 
 const LISTING = 'fastlane/metadata/android/en-US';
-
-/** The Android versionCode of package.json's version, as android/app/build.gradle makes it. */
-async function versionCode(): Promise<number> {
-  const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
-  const [major = 0, minor = 0, patch = 0] = version.split(/[.-]/).map(Number);
-  return major * 10_000 + minor * 100 + patch;
-}
 
 /** Characters as a reader counts them. */
 function length(text: string): number {
@@ -31,7 +25,7 @@ describe('the store listing', () => {
 
   it('has a changelog for the current version, within 500 characters', async () => {
     const text = await readFile(
-      join(LISTING, 'changelogs', `${String(await versionCode())}.txt`),
+      join(CHANGELOGS, `${String(versionCode(appVersion()))}.txt`),
       'utf8',
     );
     expect(length(text)).toBeLessThanOrEqual(500);
