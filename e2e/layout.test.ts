@@ -9,6 +9,16 @@ async function setTextSize(page: Page, pixels: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
 }
 
+/** Sizes the window and the text, as a phone, tablet or user setting does; gives the case's name. */
+async function showAt(
+  page: Page,
+  { width, height, textSize }: { width: number; height: number; textSize: number },
+): Promise<string> {
+  await page.setViewportSize({ width, height });
+  await setTextSize(page, textSize);
+  return `${String(width)}×${String(height)} at ${String(textSize)} px`;
+}
+
 /** Sets env(safe-area-inset-*), as the Android app's WebView 140 and later hand them to the page. */
 async function setSafeArea(
   page: Page,
@@ -32,7 +42,7 @@ test('phones, tablets and foldables, any way up and at 200 % text, keep the page
   await page18K.press();
   await page18K.selectors.first().selectOption('twentyonegold');
 
-  for (const { width, height, textSize } of [
+  for (const display of [
     { width: 915, height: 412, textSize: 16 },
     { width: 320, height: 640, textSize: 16 },
     { width: 412, height: 915, textSize: 32 },
@@ -44,9 +54,7 @@ test('phones, tablets and foldables, any way up and at 200 % text, keep the page
     { width: 673, height: 841, textSize: 16 },
     { width: 412, height: 915, textSize: 16 },
   ]) {
-    await page.setViewportSize({ width, height });
-    await setTextSize(page, textSize);
-    const size = `${String(width)}×${String(height)} at ${String(textSize)} px`;
+    const size = await showAt(page, display);
     await expectShown(page18K);
     await expect(page18K.first).toHaveValue('100');
     await expect(page18K.second).toHaveValue('200');
@@ -62,7 +70,7 @@ test('phones, tablets and foldables, any way up and at 200 % text, keep the page
     expect(overflow, size).toEqual([]);
     expect(await page18K.panel.evaluate(reads.cutLabels), size).toEqual([]);
     // The bar never takes a third of the window.
-    expect(await barHeight(page), size).toBeLessThan(height / 3);
+    expect(await barHeight(page), size).toBeLessThan(display.height / 3);
     await page18K.result.scrollIntoViewIfNeeded();
     await expect(page18K.result).toBeInViewport();
   }
@@ -73,16 +81,14 @@ test('every label reads in full, resting and floated, up to 200 % text and 200 %
   page21K,
   page18K,
 }) => {
-  for (const { width, height, textSize } of [
+  for (const display of [
     { width: 360, height: 640, textSize: 32 },
     { width: 320, height: 640, textSize: 24 },
     { width: 915, height: 412, textSize: 32 },
     // 200 % zoom on a 412×915 phone lays the page out in half its size.
     { width: 206, height: 458, textSize: 16 },
   ]) {
-    await page.setViewportSize({ width, height });
-    await setTextSize(page, textSize);
-    const size = `${String(width)}×${String(height)} at ${String(textSize)} px`;
+    const size = await showAt(page, display);
     for (const calculatorPage of [page21K, page18K]) {
       await calculatorPage.open();
       await calculatorPage.enter('', '');
