@@ -35,7 +35,8 @@ const test = base.extend<{ user: User }, EngineOptions & { session: User }>({
 
 /**
  * The elements of `role` and `name` (`count` of them), waiting for them as a
- * user looks for them.
+ * user looks for them. Firefox's driver finds by the accessibility tree, which
+ * can lag behind the page on a loaded machine: up to 10 s.
  */
 async function the(
   user: User,
@@ -48,6 +49,7 @@ async function the(
   await expect
     .poll(async () => (found = await user.find(role, name, panel)).length, {
       message: `${role} "${name ?? ''}" in ${panel ?? 'the page'}`,
+      timeout: 10_000,
     })
     .toBe(count);
   return found;
@@ -287,6 +289,10 @@ test('every label reads in full at 200 % text and at 200 % zoom', async ({ user 
   const url = (await start?.read(() => location.href)) ?? '';
   // The text size, or the zoom, doubled from the page, which every driver can
   // do: CSS zoom on the root lays the page out as the browser's 200 % does.
+  const restyle = (_: HTMLElement, css: string) => {
+    document.documentElement.style.cssText = css;
+    return true;
+  };
   for (const { width, height, style } of [
     { width: 360, height: 640, style: 'font-size: 200%' },
     { width: 412, height: 915, style: 'zoom: 2' },
@@ -294,29 +300,26 @@ test('every label reads in full at 200 % text and at 200 % zoom', async ({ user 
     await user.open(url);
     await user.resize(width, height);
     const [pager] = await the(user, 'main');
-    await pager?.read((_, css) => {
-      document.documentElement.style.cssText = css;
-      return true;
-    }, style);
-    // WebKit's driver misplaces its clicks under CSS zoom: the page's own
-    // clicks and focus stand in for the taps.
-    const press = (element: HTMLElement) => {
-      element.click();
-      element.focus();
-      return true;
-    };
     for (const tab of TABS) {
+      // Everything is found first: after a restyle, Firefox can take long to
+      // rebuild what its driver finds by, and WebKit's misplaces clicks under
+      // zoom. From then on the page is only read and focused from within.
       const [tabButton] = await the(user, 'tab', tab);
-      await tabButton?.read(press);
-      // Under CSS zoom, WebKit measures the page strip apart from the window.
-      await expect.poll(() => selectedTab(user)).toBe(tab);
+      await tabButton?.tap();
+      await expectShown(user, tab);
       const [panel] = await the(user, 'tabpanel', tab);
+      const shown = await fields(user, tab);
+      await pager?.read(restyle, style);
       const size = `${String(width)}×${String(height)} ${style}, ${tab}`;
       expect(await panel?.read(reads.cutLabels), `${size}, resting`).toEqual([]);
-      for (const field of await fields(user, tab)) {
-        await field.read(press);
+      for (const field of shown) {
+        await field.read((element) => {
+          element.focus();
+          return true;
+        });
         expect(await panel?.read(reads.cutLabels), `${size}, floated`).toEqual([]);
       }
+      await pager?.read(restyle, '');
     }
   }
 });
