@@ -1,5 +1,12 @@
 // The app as a user meets it: found by role and label, worked by touch.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { reads } from './reads';
 
 export const TABS = ['Calculate Gold Miravel', 'Convert between karat'] as const;
@@ -118,9 +125,24 @@ export async function expectCalculatesOffline(
   await expect(page18K.result).toHaveText('Result: 375.0');
 }
 
+/**
+ * A page of its own with JavaScript off, recording what its console says and
+ * every file that fails to load, so a test can show there was nothing.
+ */
+export async function pageWithoutScript(browser: Browser, options: BrowserContextOptions) {
+  const context = await browser.newContext({ ...options, javaScriptEnabled: false });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => problems.push(message.text()));
+  page.on('requestfailed', (request) => problems.push(request.url()));
+  return { page, problems, close: () => context.close() };
+}
+
 interface Fixtures {
   page21K: CalculatorPage;
   page18K: CalculatorPage;
+  /** This project's context options, for a context of a test's own. */
+  options: BrowserContextOptions;
 }
 
 /** Every test opens the app fresh and fails on any uncaught error or console error. */
@@ -140,6 +162,9 @@ export const test = base.extend<Fixtures>({
   },
   page18K: async ({ page }, use) => {
     await use(new CalculatorPage(page, TABS[1]));
+  },
+  options: async ({ contextOptions, baseURL }, use) => {
+    await use({ ...contextOptions, ...(baseURL ? { baseURL } : {}) });
   },
 });
 

@@ -1,4 +1,4 @@
-import { expect, swipe, test } from './fixtures';
+import { expect, pageWithoutScript, swipe, test } from './fixtures';
 
 test('nothing goes to another origin and the security policy is never breached', async ({
   page,
@@ -45,23 +45,14 @@ test('nothing goes to another origin and the security policy is never breached',
 
 test('the privacy policy reads with no script, under the app’s security policy, online and offline', async ({
   browser,
-  contextOptions,
-  baseURL,
+  options,
   page,
   context,
 }) => {
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  const noScript = await browser.newContext({
-    ...contextOptions,
-    ...(baseURL ? { baseURL } : {}),
-    javaScriptEnabled: false,
-  });
-  const plain = await noScript.newPage();
-  const problems: string[] = [];
-  plain.on('console', (message) => problems.push(message.text()));
-  plain.on('requestfailed', (request) => problems.push(request.url()));
+  const { page: plain, problems, close } = await pageWithoutScript(browser, options);
   await plain.goto('./privacy.html');
   await expect(plain.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
   await expect(plain.getByText('The app collects no personal or other data')).toBeVisible();
@@ -74,7 +65,7 @@ test('the privacy policy reads with no script, under the app’s security policy
     'rgb(255, 255, 255)',
   );
   expect(problems).toEqual([]);
-  await noScript.close();
+  await close();
 
   // The service worker holds it, as it holds the app.
   await expect

@@ -1,5 +1,5 @@
-import { type Browser, type BrowserContextOptions, test as base } from '@playwright/test';
-import { CalculatorPage, expect, TABS } from './fixtures';
+import type { Browser, BrowserContextOptions } from '@playwright/test';
+import { CalculatorPage, expect, pageWithoutScript, TABS, test } from './fixtures';
 
 const NOTICE = 'Gold Miravel needs a newer browser.';
 
@@ -27,12 +27,6 @@ async function belowFloor(browser: Browser, options: BrowserContextOptions, pars
   await page.goto('./');
   return { context, page, errors };
 }
-
-const test = base.extend<{ options: BrowserContextOptions }>({
-  options: async ({ contextOptions, baseURL }, use) => {
-    await use({ ...contextOptions, ...(baseURL ? { baseURL } : {}) });
-  },
-});
 
 test('a browser that cannot run the app is told it needs a newer one, not shown a dead Calculate', async ({
   browser,
@@ -69,16 +63,12 @@ test('the Android app’s page for a too-old WebView reads on its own, with no s
   browser,
   options,
 }) => {
-  const context = await browser.newContext({ ...options, javaScriptEnabled: false });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (message) => problems.push(message.text()));
-  page.on('requestfailed', (request) => problems.push(request.url()));
+  const { page, problems, close } = await pageWithoutScript(browser, options);
   await page.goto('./webview-update.html');
   await expect(page.getByRole('heading', { name: 'Gold Miravel' })).toBeVisible();
   await expect(page.getByText('Android System WebView is too old')).toBeVisible();
   // Its styles load under its own policy.
   await expect(page.getByRole('heading')).toHaveCSS('color', 'rgb(255, 255, 255)');
   expect(problems).toEqual([]);
-  await context.close();
+  await close();
 });
