@@ -20,11 +20,12 @@ export function notFoundPage(appPath) {
     <meta charset="utf-8" />
     <meta
       http-equiv="Content-Security-Policy"
-      content="default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'"
+      content="default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'"
     />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="theme-color" content="#1565c0" />
     <title>Page not found · Gold Miravel</title>
+    <link rel="icon" href="${appPath}icon.svg" type="image/svg+xml" />
     <link rel="stylesheet" href="${appPath}page.css" />
   </head>
   <body>
