@@ -27,6 +27,7 @@ const test = base.extend<{ user: User }, EngineOptions & { session: User }>({
   ],
   user: async ({ session, probedURL }, use) => {
     await session.resize(412, 915);
+    session.forgetProblems();
     await session.open(probedURL);
     await use(session);
     expect(await session.problems(), 'errors and policy violations in the page').toEqual([]);
@@ -322,4 +323,43 @@ test('every label reads in full at 200 % text and at 200 % zoom', async ({ user 
       await pager?.read(restyle, '');
     }
   }
+});
+
+test('a deep link leads to the app: by a not-found page at first, by itself once visited', async ({
+  user,
+  probedURL,
+}) => {
+  const deepLink = `${probedURL}some/deep/path`;
+  // As on a first visit: no service worker yet.
+  const [pager] = await the(user, 'main');
+  await pager?.read(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+    return true;
+  });
+  await user.open(deepLink);
+  const [heading] = await the(user, 'heading', 'Gold Miravel');
+  // Styled from the site's own files, whatever the depth.
+  expect(await heading?.read((element) => getComputedStyle(element).color)).toBe(
+    'rgb(255, 255, 255)',
+  );
+  // Where the link leads, opened as a tap on it would: the drivers lose
+  // hold of an element whose tap leaves its page.
+  const [link] = await the(user, 'link', 'Open Gold Miravel');
+  const target = await link?.read((element) => (element as HTMLAnchorElement).href);
+  expect(target).toBe(probedURL);
+  await user.open(target ?? '');
+  await expectShown(user, FIRST_TAB);
+
+  // Once the app's worker holds the page, the deep link opens the app itself.
+  const [app] = await the(user, 'main');
+  await expect
+    .poll(() => app?.read(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+  await user.open(deepLink);
+  await expectShown(user, FIRST_TAB);
+  expect(await (await the(user, 'main'))[0]?.read(() => location.href)).toBe(probedURL);
+  await calculate(user, FIRST_TAB, '100', '100');
+  await expectResult(user, FIRST_TAB, '218.75');
 });

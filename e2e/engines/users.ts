@@ -22,6 +22,7 @@ const CANDIDATES = {
   status: '[role="status"]',
   main: 'main',
   heading: 'h1, h2, h3',
+  link: 'a',
 } as const;
 type Role = keyof typeof CANDIDATES;
 
@@ -35,8 +36,10 @@ function rolesAs(role: Role): string[] {
 
 /** What the journeys do, as a user does it: everything is found by role and name. */
 export interface User {
-  /** Opens the app afresh at `url`. */
+  /** Opens the app afresh at `url`; what its console reports adds to `problems()`. */
   open(url: string): Promise<void>;
+  /** Forgets what the console reported so far, as a test starts. */
+  forgetProblems(): void;
   title(): Promise<string>;
   /**
    * The elements of `role` named `name` (any name when it is omitted), inside
@@ -44,7 +47,11 @@ export interface User {
    * from assistive technology, such as an inert page, may be left out.
    */
   find(role: Role, name?: string, panel?: string): Promise<Control[]>;
-  /** The page's own record of errors and policy violations, with the console's. */
+  /**
+   * The page's own record of errors and policy violations, with what the
+   * console reported on every page opened since `forgetProblems()`, where
+   * the driver can read it.
+   */
   problems(): Promise<string[]>;
   /** Sets the size of the page's viewport. */
   resize(width: number, height: number): Promise<void>;
@@ -78,7 +85,12 @@ class PuppeteerUser implements User {
     private readonly page: Page,
   ) {
     page.on('console', (message) => {
-      if (message.type() === 'error') this.logged.push(`console: ${message.text()}`);
+      if (message.type() !== 'error') return;
+      // A page that answers "not found", as a deep link's does, is what was
+      // opened, not a fault in it; any file of it that is missing still is.
+      const notFound = message.text().includes('status of 404');
+      if (notFound && message.location().url === page.url()) return;
+      this.logged.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => this.logged.push(`page error: ${String(error)}`));
   }
@@ -105,8 +117,11 @@ class PuppeteerUser implements User {
   }
 
   async open(url: string): Promise<void> {
-    this.logged.length = 0;
     await this.page.goto(url, { waitUntil: 'load' });
+  }
+
+  forgetProblems(): void {
+    this.logged.length = 0;
   }
 
   title(): Promise<string> {
@@ -244,6 +259,10 @@ class SeleniumUser implements User {
 
   async open(url: string): Promise<void> {
     await this.driver.get(url);
+  }
+
+  forgetProblems(): void {
+    // WebDriver gives no console to forget: the page's own record is all there is.
   }
 
   title(): Promise<string> {
