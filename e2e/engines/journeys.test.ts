@@ -363,3 +363,17 @@ test('a deep link leads to the app: by a not-found page at first, by itself once
   await calculate(user, FIRST_TAB, '100', '100');
   await expectResult(user, FIRST_TAB, '218.75');
 });
+
+test('the privacy policy reads as a page of its own and leads to the app', async ({
+  user,
+  probedURL,
+}) => {
+  await user.open(`${probedURL}privacy.html`);
+  expect(await user.title()).toBe('Privacy policy · Gold Miravel');
+  await the(user, 'heading', 'Privacy policy');
+  const [link] = await the(user, 'link', 'Open Gold Miravel');
+  const target = await link?.read((element) => (element as HTMLAnchorElement).href);
+  expect(target).toBe(probedURL);
+  await user.open(target ?? '');
+  await expectShown(user, FIRST_TAB);
+});
