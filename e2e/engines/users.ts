@@ -36,7 +36,10 @@ function rolesAs(role: Role): string[] {
 
 /** What the journeys do, as a user does it: everything is found by role and name. */
 export interface User {
-  /** Opens the app afresh at `url`; what its console reports adds to `problems()`. */
+  /**
+   * Opens `url` afresh, as a user who waits for it to finish loading before
+   * going on; what its console reports adds to `problems()`.
+   */
   open(url: string): Promise<void>;
   /** Forgets what the console reported so far, as a test starts. */
   forgetProblems(): void;
@@ -117,7 +120,11 @@ class PuppeteerUser implements User {
   }
 
   async open(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'load' });
+    // Until the page has fetched everything, its icons too, which Firefox
+    // loads after the load event. A page left with a request in flight
+    // through the service worker makes Firefox report that request as a
+    // failed interception, as it does for any worker that answers it.
+    await this.page.goto(url, { waitUntil: ['load', 'networkidle0'] });
   }
 
   forgetProblems(): void {
