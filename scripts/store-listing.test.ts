@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appVersion, CHANGELOGS, versionCode } from './release.ts';
+import { appVersion, changelogFile } from './release.ts';
 
 const LISTING = 'fastlane/metadata/android/en-US';
 
@@ -24,10 +24,7 @@ describe('the store listing', () => {
   });
 
   it('has a changelog for the current version, within 500 characters', async () => {
-    const text = await readFile(
-      join(CHANGELOGS, `${String(versionCode(appVersion()))}.txt`),
-      'utf8',
-    );
+    const text = await readFile(changelogFile(appVersion().versionCode), 'utf8');
     expect(length(text)).toBeLessThanOrEqual(500);
   });
 
