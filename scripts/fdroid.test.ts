@@ -27,7 +27,9 @@ async function fdroid(args: string[], cwd: string): Promise<{ status: number; ou
       stderr: string;
     };
     if (code === 'ENOENT')
-      throw new Error('fdroid is missing: npm run setup installs fdroidserver');
+      throw new Error('fdroid is missing: npm run setup installs fdroidserver', {
+        cause: error,
+      });
     return { status: Number(code), output: `${stdout}${stderr}` };
   }
 }

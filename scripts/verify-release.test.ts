@@ -20,7 +20,7 @@ async function tool(command: string, args: string[], cwd = folder): Promise<stri
     return stdout;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error(`${command} is missing: npm run setup installs it`);
+      throw new Error(`${command} is missing: npm run setup installs it`, { cause: error });
     }
     throw error;
   }
