@@ -38,6 +38,7 @@ test('every control is a touch target of at least 48 px', async ({ page }) => {
 
 interface AXNode {
   nodeId: string;
+  backendDOMNodeId?: number;
   ignored: boolean;
   role?: { value: string };
   name?: { value: string };
@@ -73,6 +74,15 @@ async function accessibilityTree(page: Page) {
     },
     /** The text of every live status region exposed. */
     statuses: exposed.filter((node) => node.role?.value === 'status').map(text),
+    /**
+     * What the assertive live regions hold, each part with its DOM node: a
+     * part that is a new node is news, told again even when its text is not.
+     */
+    told: exposed
+      .filter((node) => property(node, 'live') === 'assertive')
+      .flatMap((region) => region.childIds ?? [])
+      .map((id) => byId.get(id) ?? { nodeId: id, ignored: true })
+      .map((part) => ({ text: text(part), node: part.backendDOMNodeId })),
   };
 }
 
@@ -124,10 +134,21 @@ test.describe('a screen reader hears why a press was refused', () => {
       await expect(calculatorPage.first).toBeFocused();
       expect((await arrivals())[firstId ?? '']).toBe(2);
 
-      // Enter in the refused field itself, where focus already is.
-      await calculatorPage.first.press('Enter');
-      await expect.poll(async () => (await arrivals())[firstId ?? '']).toBe(3);
-      expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+      // Enter in the refused field itself, where focus already is: a move
+      // of focus to where it is would be heard as nothing, so focus stays and
+      // the message is told through a live region, anew on every press.
+      expect((await accessibilityTree(page)).told).toEqual([]);
+      const toldEach = [];
+      for (let press = 0; press < 2; press++) {
+        await calculatorPage.first.press('Enter');
+        await expect.poll(async () => (await accessibilityTree(page)).told.length).toBe(1);
+        const { told, focused } = await accessibilityTree(page);
+        expect(told.map((each) => each.text)).toEqual([EMPTY]);
+        expect(focused).toEqual(refusedFirst);
+        toldEach.push(told[0]?.node);
+      }
+      expect(new Set(toldEach).size, 'a new telling for each press').toBe(2);
+      expect((await arrivals())[firstId ?? '']).toBe(2);
 
       // A weight under the minimum: the weight field is read with its own message.
       await calculatorPage.enter('2500', '1');

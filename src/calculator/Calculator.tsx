@@ -23,20 +23,31 @@ const WEIGHT_LABEL = 'Enter Your Gold Weight (in grams)';
 
 type PageName = 'page21K' | 'page18K';
 type Buffer = 'firstInput' | 'secondInput';
+const BUFFERS: Pair<Buffer> = ['firstInput', 'secondInput'];
+
+/** The id of the field that shows `buffer` on `page`. */
+const fieldId = (page: PageName, buffer: Buffer) => `${page}-${buffer}`;
 
 /**
  * A page's form: what its fields show under them since its last Calculate,
- * and which field the last refusing press sent focus to. `refusals` counts
- * those presses, so a second refusal of the same entry moves focus again.
+ * and the field the last refusing press sent the user to. `refusals` counts
+ * those presses, so that a second refusal of the same entry is told again.
  */
 interface FormHandle {
   messages: Pair<FieldMessage>;
   refused: FieldIndex | undefined;
   refusals: number;
+  /** Whether that field already had focus when Calculate was pressed, as after Enter in it. */
+  refusedInFocus: boolean;
 }
 
 function newFormHandle(): FormHandle {
-  return { messages: [undefined, undefined], refused: undefined, refusals: 0 };
+  return {
+    messages: [undefined, undefined],
+    refused: undefined,
+    refusals: 0,
+    refusedInFocus: false,
+  };
 }
 
 const FORMS: Record<PageName, PageForm> = { page21K: form21K, page18K: form18K };
@@ -126,11 +137,15 @@ class _CalculatorState {
     const form = this.formKey[page];
     return (
       <EntryField
-        id={`${page}-${buffer}`}
+        id={fieldId(page, buffer)}
         label={label}
         text={this[buffer]}
         message={form.messages[field]}
-        focusRequest={form.refused === field ? form.refusals : undefined}
+        refusal={
+          form.refused === field
+            ? { count: form.refusals, inFocus: form.refusedInFocus }
+            : undefined
+        }
         onEdit={(text) => {
           // Typing goes straight into the buffer; the field on the other page
           // shows it at the next redraw. It runs no check and clears no message.
@@ -157,9 +172,12 @@ class _CalculatorState {
   _calculate(page: PageName): void {
     const form = this.formKey[page];
     const outcome = pressCalculate(FORMS[page], [this.firstInput, this.secondInput], form.messages);
+    const refusedId =
+      outcome.refused === undefined ? undefined : fieldId(page, BUFFERS[outcome.refused]);
     this.setState(() => {
       form.messages = outcome.messages;
       form.refused = outcome.refused;
+      form.refusedInFocus = refusedId !== undefined && document.activeElement?.id === refusedId;
       if (outcome.refused !== undefined) form.refusals++;
       if (outcome.result !== undefined) this.result = outcome.result;
     });

@@ -7,8 +7,11 @@ interface EntryFieldProps {
   readonly label: string;
   readonly text: string;
   readonly message: FieldMessage;
-  /** Takes focus each time this changes to a number: a press refused this field. */
-  readonly focusRequest: number | undefined;
+  /**
+   * The last press that refused this field, counted, if the last refusing
+   * press did: whether the field had focus already when it came.
+   */
+  readonly refusal: { readonly count: number; readonly inFocus: boolean } | undefined;
   readonly onEdit: (text: string) => void;
 }
 
@@ -35,21 +38,23 @@ export function keepFocusedFieldInView(): void {
  * it for its message. It asks for the numeric keyboard but filters nothing:
  * pasted or hardware-typed text stays as typed and is judged only by the checks.
  */
-export function EntryField({ id, label, text, message, focusRequest, onEdit }: EntryFieldProps) {
+export function EntryField({ id, label, text, message, refusal, onEdit }: EntryFieldProps) {
   const messageId = `${id}-message`;
   const inputRef = useRef<HTMLInputElement>(null);
 
   // A refused press sends focus here, once the message is in place, so a
   // screen reader reads the label, "invalid" and the message; on a phone the
-  // keyboard opens to correct it. A field that already has focus (Enter was
-  // pressed in it, or Safari left it there on a tap of the button) is left
-  // and focused again, so the reading comes even when nothing has changed.
+  // keyboard opens to correct it.
+  const focusRequest = refusal && !refusal.inFocus ? refusal.count : undefined;
   useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (focusRequest === undefined || !input) return;
-    if (document.activeElement === input) input.blur();
-    input.focus();
+    if (focusRequest !== undefined) inputRef.current?.focus();
   }, [focusRequest]);
+  // A field refused while it has focus (Enter was pressed in it, or Safari
+  // left focus there on a tap of the button) cannot be focused again to be
+  // read: a screen reader hears no focus move from a field to itself. Its
+  // message is told through a live region instead, anew for each press, and
+  // focus and the keyboard stay as they are.
+  const told = refusal?.inFocus === true ? refusal.count : undefined;
 
   return (
     <div class="entry-field">
@@ -84,6 +89,12 @@ export function EntryField({ id, label, text, message, focusRequest, onEdit }: E
       <p id={messageId} class="entry-field__message">
         {message}
       </p>
+      {/* Each telling is a paragraph of its own: a screen reader takes a
+          new one as news, where the same text written again can pass for
+          an echo of the last and be dropped. */}
+      <div class="entry-field__told" aria-live="assertive">
+        {told !== undefined && <p key={told}>{message}</p>}
+      </div>
     </div>
   );
 }
