@@ -24,7 +24,7 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
   },
   projects: [
     // The whole suite, in Chromium on a touch phone.
-    { name: 'chromium', testIgnore: 'engines/**' },
+    { name: 'chromium', testIgnore: ['engines/**', 'screen-reader/**'] },
     // The main journeys in the other engines, over WebDriver (e2e/engines/users.ts).
     {
       name: 'firefox',
@@ -44,6 +44,8 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
       timeout: 90_000,
       use: { engine: 'chromium-no-scrollend', probedURL },
     },
+    // What a blind user hears: Orca reading the app in Firefox (e2e/screen-reader/orca.ts).
+    { name: 'orca', testDir: 'e2e/screen-reader', timeout: 180_000 },
   ],
   // The tests run against the production build, as users get it.
   webServer: [

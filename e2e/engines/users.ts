@@ -214,13 +214,14 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** A virtual X display for MiniBrowser, where the machine has none. */
-async function startDisplay(): Promise<{ display: string; process?: ChildProcess }> {
-  if (process.env.DISPLAY) return { display: process.env.DISPLAY };
+/** A virtual X display of its own, of `size` pixels: its number, and the Xvfb serving it. */
+export async function startXvfb(
+  size = '1280x1024',
+): Promise<{ display: string; process: ChildProcess }> {
   // -displayfd: Xvfb picks a free display and writes its number on fd 3.
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', `${size}x24`, '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     },
@@ -229,6 +230,12 @@ async function startDisplay(): Promise<{ display: string; process?: ChildProcess
   if (!fd) throw new Error('Xvfb gave no display');
   const [chunk] = (await once(fd, 'data')) as [Buffer];
   return { display: `:${chunk.toString().trim()}`, process: xvfb };
+}
+
+/** A virtual X display for MiniBrowser, where the machine has none. */
+async function startDisplay(): Promise<{ display: string; process?: ChildProcess }> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY };
+  return startXvfb();
 }
 
 const MINIBROWSER = [

@@ -1,0 +1,267 @@
+// Orca, a real screen reader, reading a page in Firefox ESR as a blind user
+// hears it: on a virtual display of its own, with a private D-Bus session
+// and the accessibility bus, keys pressed on that display with xdotool.
+// Orca runs with no synthesiser and its debug log on; what it would have
+// said is read back from the log's SPEECH OUTPUT lines.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { onPath } from '../chromium.js';
+import { startXvfb } from '../engines/users';
+
+const run = promisify(execFile);
+const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
+const FIREFOX = process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']);
+
+/**
+ * Orca's settings: no speech server (nothing is voiced, everything is
+ * logged), no key echo, and no single-key structural navigation, which could
+ * take a digit typed into a field as a command.
+ */
+const ORCA_SETTINGS = {
+  general: {
+    speechServerFactory: '',
+    enableKeyEcho: false,
+    enableBraille: false,
+    structuralNavigationEnabled: false,
+    enableTutorialMessages: false,
+  },
+  profiles: { default: { profile: ['Default', 'default'], pronunciations: {}, keybindings: {} } },
+  pronunciations: {},
+  keybindings: {},
+};
+
+/** Firefox without first-run pages or background requests that could take focus or time. */
+const FIREFOX_PREFS = {
+  'browser.shell.checkDefaultBrowser': false,
+  'browser.startup.homepage_override.mstone': 'ignore',
+  'browser.aboutwelcome.enabled': false,
+  'browser.newtabpage.enabled': false,
+  'browser.newtab.preload': false,
+  'datareporting.policy.dataSubmissionEnabled': false,
+  'datareporting.healthreport.uploadEnabled': false,
+  'toolkit.telemetry.reportingpolicy.firstRun': false,
+  'app.update.enabled': false,
+  'app.normandy.enabled': false,
+  'extensions.update.enabled': false,
+  'network.captive-portal-service.enabled': false,
+  'browser.safebrowsing.malware.enabled': false,
+  'browser.safebrowsing.phishing.enabled': false,
+};
+
+/** Every tool the reading needs, by the Debian package that has it. */
+function missingTools(): string[] {
+  const tools: [boolean, string][] = [
+    [onPath(['Xvfb']) !== undefined, 'xvfb'],
+    [onPath(['dbus-daemon']) !== undefined, 'dbus'],
+    [existsSync(AT_SPI_BUS), 'at-spi2-core'],
+    [onPath(['orca']) !== undefined, 'orca'],
+    [onPath(['xdotool']) !== undefined, 'xdotool'],
+    [onPath(['script']) !== undefined, 'bsdutils'],
+    [FIREFOX !== undefined, 'firefox-esr'],
+  ];
+  return tools.filter(([found]) => !found).map(([, name]) => name);
+}
+
+/** The first line a process writes on its standard output. */
+async function firstLine(child: ChildProcess): Promise<string> {
+  if (!child.stdout) throw new Error('no output to read');
+  const lines = createInterface({ input: child.stdout });
+  const [line] = (await once(lines, 'line')) as [string];
+  lines.close();
+  return line;
+}
+
+/** Sends `name` to a process, or with `group` to the process group it leads; gone is fine. */
+function signal(pid: number, group: boolean, name: NodeJS.Signals): void {
+  try {
+    process.kill(group ? -pid : pid, name);
+  } catch {
+    // It has stopped already.
+  }
+}
+
+/** The one process `parent` has started, once it has. */
+async function childOf(parent: ChildProcess): Promise<number> {
+  const file = `/proc/${String(parent.pid)}/task/${String(parent.pid)}/children`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const [child] = (await readFile(file, 'utf8').catch(() => '')).trim().split(' ');
+    if (child) return Number(child);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${parent.spawnfile} started nothing`);
+}
+
+export class ScreenReader {
+  /** Everything Orca has said, utterance by utterance, in order. */
+  readonly spoken: string[] = [];
+  /** Orca's whole debug log, for a failure's report. */
+  readonly log: string[] = [];
+  /** What the reading started, and whether each leads a process group of its own. */
+  private readonly processes: { child: ChildProcess; group: boolean }[] = [];
+  /** Orca itself, which runs in the terminal session that script makes for it. */
+  private orcaPid: number | undefined;
+  private environment: NodeJS.ProcessEnv = {};
+  private folder = '';
+
+  /** Starts everything, opens `url` in Firefox and waits until Orca has been told of the page. */
+  static async start(url: string): Promise<ScreenReader> {
+    const missing = missingTools();
+    if (missing.length > 0) {
+      throw new Error(
+        `Missing for the screen reader: ${missing.join(', ')}. npm run setup installs them.`,
+      );
+    }
+    const reader = new ScreenReader();
+    try {
+      await reader.launch(url);
+    } catch (error) {
+      await reader.stop();
+      throw error;
+    }
+    return reader;
+  }
+
+  private async launch(url: string): Promise<void> {
+    this.folder = await mkdtemp(join(tmpdir(), 'orca-'));
+    const home = join(this.folder, 'home');
+    const xvfb = await startXvfb('412x915');
+    this.processes.push({ child: xvfb.process, group: false });
+    // A session bus of the test's own: nothing reaches or leaves the machine's.
+    const bus = this.spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+      DISPLAY: xvfb.display,
+    });
+    const address = await firstLine(bus);
+    this.environment = {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      DBUS_SESSION_BUS_ADDRESS: address,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_DATA_HOME: join(home, '.local/share'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+      XDG_RUNTIME_DIR: this.folder,
+      GTK_MODULES: '',
+      NO_AT_BRIDGE: '0',
+      // Firefox exposes its accessibility tree from the start.
+      GNOME_ACCESSIBILITY: '1',
+    };
+    this.spawn(AT_SPI_BUS, ['--launch-immediately'], this.environment);
+
+    const prefs = join(this.folder, 'orca');
+    await run('mkdir', ['-p', prefs, home]);
+    await writeFile(join(prefs, 'user-settings.conf'), JSON.stringify(ORCA_SETTINGS));
+    // Orca writes its log line by line only to a terminal: script gives it one.
+    const orca = this.spawn(
+      'script',
+      [
+        '--quiet',
+        '--flush',
+        '--command',
+        `exec orca --replace -u ${prefs} --debug-file /dev/stdout`,
+        '/dev/null',
+      ],
+      this.environment,
+    );
+    if (!orca.stdout) throw new Error('no log from Orca');
+    this.orcaPid = await childOf(orca);
+    createInterface({ input: orca.stdout, crlfDelay: Infinity }).on('line', (line) => {
+      this.log.push(line);
+      // SPEECH OUTPUT: 'the text' then the voice it would be spoken in.
+      const said = /SPEECH OUTPUT: '(.*)'(?: voice=\S+)?\s*(?:\{.*\})?\s*$/.exec(line)?.[1];
+      if (said !== undefined) this.spoken.push(said);
+    });
+    await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting');
+
+    const profile = join(this.folder, 'firefox');
+    await run('mkdir', ['-p', profile]);
+    await writeFile(
+      join(profile, 'user.js'),
+      Object.entries(FIREFOX_PREFS)
+        .map(([name, value]) => `user_pref(${JSON.stringify(name)}, ${JSON.stringify(value)});\n`)
+        .join(''),
+    );
+    const from = this.spoken.length;
+    this.spawn(
+      FIREFOX ?? 'firefox-esr',
+      ['--no-remote', '--profile', profile, '--kiosk', url],
+      this.environment,
+    );
+    const opened = await this.hears(
+      from,
+      (said) => said.some((each) => each.includes('Mozilla Firefox')),
+      'Firefox opening',
+    );
+    // Then that the page has loaded, by its title, before any key is pressed.
+    await this.hears(
+      from + opened.length,
+      (said) => said.some((each) => each.includes('Gold Miravel')),
+      'the page loading',
+    );
+  }
+
+  /** Spawns a process of the test's own, in its own process group, so that it stops with all it started. */
+  private spawn(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+    const child = spawn(command, args, {
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    this.processes.push({ child, group: true });
+    return child;
+  }
+
+  /** Where the next utterance will stand in `spoken`. */
+  mark(): number {
+    return this.spoken.length;
+  }
+
+  /** Presses keys on the display, as xdotool names them ("Tab", "shift+Tab", "ctrl+a"). */
+  async press(...keys: string[]): Promise<void> {
+    await run('xdotool', ['key', '--delay', '50', ...keys], { env: this.environment });
+  }
+
+  /** Types text on the display, key by key. */
+  async type(text: string): Promise<void> {
+    await run('xdotool', ['type', '--delay', '50', text], { env: this.environment });
+  }
+
+  /**
+   * Waits until what Orca has said since `from` satisfies `heard`, as a
+   * listener waits to hear something; gives what was said. Fails after 20 s.
+   */
+  async hears(from: number, heard: (said: string[]) => boolean, what: string): Promise<string[]> {
+    const until = Date.now() + 20_000;
+    while (!heard(this.spoken.slice(from))) {
+      if (Date.now() > until) {
+        throw new Error(
+          `Orca did not say ${what}; it said: ${JSON.stringify(this.spoken.slice(from))}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return this.spoken.slice(from);
+  }
+
+  /** Stops every process the reading started, last first, each with all it started itself. */
+  async stop(): Promise<void> {
+    if (this.orcaPid !== undefined) signal(this.orcaPid, false, 'SIGTERM');
+    for (const { child, group } of this.processes.reverse()) {
+      if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = once(child, 'exit').then(() => true);
+      signal(child.pid, group, 'SIGTERM');
+      const timeout = new Promise<false>((resolve) =>
+        setTimeout(() => {
+          resolve(false);
+        }, 5_000),
+      );
+      if (!(await Promise.race([exited, timeout]))) signal(child.pid, group, 'SIGKILL');
+    }
+    if (this.folder) await rm(this.folder, { recursive: true, force: true });
+  }
+}
