@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { BELOW_113, EMPTY, expect, expectShown, PRICE_21K, test, WEIGHT } from './fixtures';
 import { reads } from './reads';
 
@@ -26,6 +26,23 @@ async function setSafeArea(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/** Scrolls the whole field of a text box, label and box, to the middle of its page. */
+async function wholeInView(field: Locator): Promise<void> {
+  await field.evaluate((input) => {
+    input.closest('.entry-field')?.scrollIntoView({ block: 'center' });
+  });
+}
+
+/** Where the first line of an element's text is drawn. */
+async function firstLine(element: Locator): Promise<{ x: number; y: number }> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const [line] = range.getClientRects();
+    return { x: line?.x ?? 0, y: line?.y ?? 0 };
+  });
 }
 
 /** The height the title bar, with its tabs, takes. */
@@ -94,27 +111,48 @@ test('every label reads in full, resting and floated, up to 200 % text and 200 %
       await calculatorPage.enter('', '');
       await page.getByRole('tab', { selected: true }).focus();
       expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, resting`).toEqual([]);
-      await calculatorPage.first.focus();
-      await calculatorPage.second.fill('200');
-      expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, floated`).toEqual([]);
+      // Each field floats its label in turn, by focus; then both, by their text.
+      for (const [index, field] of [calculatorPage.first, calculatorPage.second].entries()) {
+        await field.focus();
+        expect(
+          await calculatorPage.panel.evaluate(reads.cutLabels),
+          `${size}, field ${String(index + 1)} focused`,
+        ).toEqual([]);
+      }
+      await calculatorPage.enter('100', '200');
+      await page.getByRole('tab', { selected: true }).focus();
+      expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, typed in`).toEqual([]);
     }
   }
 });
 
-test('a tap on a label, resting or floated, types in its field', async ({ page, page21K }) => {
-  for (const [field, label] of [
-    [page21K.first, PRICE_21K],
-    [page21K.second, WEIGHT],
-  ] as const) {
-    const box = await page21K.panel.getByText(label, { exact: true }).boundingBox();
-    // Near the label's left end, above where the text goes once it floats.
-    await page.touchscreen.tap((box?.x ?? 0) + 4, (box?.y ?? 0) + 4);
-    await expect(field).toBeFocused();
-    await page.keyboard.type('12');
+test('a tap on a label, resting or floated, types in its field, at any text size', async ({
+  page,
+  page21K,
+}) => {
+  // At 200 % text a label takes two lines, and its first line lies above the
+  // text box, on the box around it.
+  for (const textSize of [16, 32]) {
+    await showAt(page, { width: 360, height: 640, textSize });
+    await page21K.enter('', '');
     await page21K.calculate.focus();
-    const floated = await page21K.panel.getByText(label, { exact: true }).boundingBox();
-    await page.touchscreen.tap((floated?.x ?? 0) + 4, (floated?.y ?? 0) + 4);
-    await expect(field).toBeFocused();
+    for (const [field, label] of [
+      [page21K.first, PRICE_21K],
+      [page21K.second, WEIGHT],
+    ] as const) {
+      await wholeInView(field);
+      const line = await firstLine(page21K.panel.getByText(label, { exact: true }));
+      // Near the left end of the label's first line, above where the text goes once it floats.
+      await page.touchscreen.tap(line.x + 4, line.y + 4);
+      await expect(field, `${String(textSize)} px, resting`).toBeFocused();
+      await page.keyboard.type('12');
+      await page21K.calculate.focus();
+      await expect.poll(() => page21K.panel.evaluate(reads.cutLabels)).toEqual([]);
+      await wholeInView(field);
+      const floated = await firstLine(page21K.panel.getByText(label, { exact: true }));
+      await page.touchscreen.tap(floated.x + 4, floated.y + 4);
+      await expect(field, `${String(textSize)} px, floated`).toBeFocused();
+    }
   }
 });
 
@@ -161,6 +199,47 @@ for (const { width, height, keyboard } of [
     await expect.poll(() => page18K.first.evaluate(reads.wholeFieldInView)).toBe(true);
   });
 }
+
+test('Tab and Shift+Tab to a field half in view bring it whole into view', async ({
+  page,
+  page18K,
+}) => {
+  // A page that scrolls with no keyboard open: large text on a phone on its side.
+  await showAt(page, { width: 915, height: 412, textSize: 32 });
+  await page18K.open();
+  await page18K.enter('100', '');
+  await page18K.press();
+  await expect(page18K.second).toHaveAccessibleDescription(EMPTY);
+  // Scrolled by a finger so that the text box is in view but not all of its
+  // field: the message under the second, the label's first line over the
+  // first. The browser's own scroll for focus does nothing for a text box in view.
+  const edgeTo = (field: Locator, edge: 'top' | 'bottom') =>
+    field.evaluate((input, at) => {
+      const page = input.closest('[role="tabpanel"]');
+      if (!page) return;
+      const shift = input.getBoundingClientRect()[at] - page.getBoundingClientRect()[at];
+      page.scrollTop += shift + (at === 'top' ? -1 : 1);
+    }, edge);
+  await page18K.first.focus();
+  // Once the app has brought the focused field into view, a frame after the focus.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await edgeTo(page18K.second, 'bottom');
+  await expect(page18K.second).toBeInViewport({ ratio: 1 });
+  expect(await page18K.second.evaluate(reads.wholeFieldInView)).toBe(false);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page18K.second).toBeFocused();
+  await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
+
+  await edgeTo(page18K.first, 'top');
+  expect(await page18K.first.evaluate(reads.wholeFieldInView)).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page18K.first).toBeFocused();
+  await expect.poll(() => page18K.first.evaluate(reads.wholeFieldInView)).toBe(true);
+});
 
 test('the keyboard shrinking the window keeps the field typed in within view', async ({
   page,

@@ -48,24 +48,44 @@ export const reads = {
     });
   },
   /**
-   * The labels of the fields in `element` whose text does not fit within
-   * their field's box, resting or floated: cut, clipped or spilling over.
+   * The labels of the fields in `element` that do not read whole: cut,
+   * clipped or spilling out of their field's box, or, floated above a field
+   * that has focus or text, drawn over the place where its text is typed.
+   * Read once the labels have settled, as a user reads them: a label still
+   * floating up is neither.
    */
-  cutLabels: (element: HTMLElement) =>
-    [...element.querySelectorAll('label')].flatMap((label) => {
+  cutLabels: async (element: HTMLElement) => {
+    await Promise.all(
+      element.getAnimations({ subtree: true }).map((animation) => animation.finished),
+    );
+    return [...element.querySelectorAll('label')].flatMap((label) => {
       const box = label.parentElement?.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(label);
       const text = range.getBoundingClientRect();
+      const input = document.getElementById(label.htmlFor);
+      let typedTop = Infinity;
+      if (
+        input instanceof HTMLInputElement &&
+        (input.value !== '' || document.activeElement === input)
+      ) {
+        const style = getComputedStyle(input);
+        typedTop =
+          input.getBoundingClientRect().top +
+          Number.parseFloat(style.borderTopWidth) +
+          Number.parseFloat(style.paddingTop);
+      }
       const fits =
         box !== undefined &&
         label.scrollWidth <= label.clientWidth &&
         text.left >= box.left - 0.5 &&
         text.right <= box.right + 0.5 &&
         text.top >= box.top - 0.5 &&
-        text.bottom <= box.bottom + 0.5;
+        text.bottom <= box.bottom + 0.5 &&
+        text.bottom <= typedTop + 0.5;
       return fits ? [] : [label.textContent];
-    }),
+    });
+  },
   /** What has the keyboard's focus: its role, or its tag where it has none. */
   focused: () => {
     const active = document.activeElement;
