@@ -54,7 +54,15 @@ test('phones, tablets and foldables, any way up and at 200 % text, keep the page
   page,
   page18K,
 }) => {
+  // Nothing on either page widens the document, which a phone would then
+  // show zoomed out: not even the page off screen.
+  const overhang = () =>
+    page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+  expect(await overhang(), 'first page shown').toBeLessThanOrEqual(0);
   await page18K.open();
+  expect(await overhang(), 'second page shown').toBeLessThanOrEqual(0);
   await page18K.enter('100', '200');
   await page18K.press();
   await page18K.selectors.first().selectOption('twentyonegold');

@@ -269,20 +269,31 @@ test('every Tab stop is a control: the pager and its pages are none', async ({ u
   }
 });
 
-test('on a phone on its side, a refused field above the scrolled page comes whole into view', async ({
+test('on a phone on its side with the keyboard open, a refused field half in view comes whole into view', async ({
   user,
 }) => {
-  await user.resize(915, 412);
+  await user.resize(915, 300);
   const [secondTab] = await the(user, 'tab', SECOND_TAB);
   await secondTab?.tap();
   await expectShown(user, SECOND_TAB);
   const [first, second] = await fields(user, SECOND_TAB);
-  await second.type('200');
-  // Calculate lies below the fold: tapping it scrolls the first field out of view.
-  const [button] = await the(user, 'button', 'Calculate', SECOND_TAB);
-  await button?.tap();
-  await expect.poll(() => first.read(reads.description)).toBe(EMPTY);
-  await expect.poll(() => first.read(reads.wholeFieldInView)).toBe(true);
+  await first.type('100');
+  // Scrolled by a finger so that the empty weight field's text box is in
+  // view and its message line is not: focus alone scrolls nothing there.
+  const halfInView = await second.read((input) => {
+    const page = input.closest('[role="tabpanel"]');
+    if (!page) return false;
+    page.scrollTop +=
+      input.getBoundingClientRect().bottom - page.getBoundingClientRect().bottom + 1;
+    const box = input.getBoundingClientRect();
+    return box.top >= page.getBoundingClientRect().top && box.bottom <= window.innerHeight;
+  });
+  expect(halfInView, 'the weight field’s text box in view').toBe(true);
+  expect(await second.read(reads.wholeFieldInView)).toBe(false);
+  // Enter in the price field, scrolled out of view above, refuses the weight.
+  await user.pressEnter();
+  await expect.poll(() => second.read(reads.description)).toBe(EMPTY);
+  await expect.poll(() => second.read(reads.wholeFieldInView)).toBe(true);
 });
 
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {

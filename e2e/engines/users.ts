@@ -60,6 +60,8 @@ export interface User {
   resize(width: number, height: number): Promise<void>;
   /** Presses Tab on the keyboard, as a keyboard user moves between controls. */
   pressTab(): Promise<void>;
+  /** Presses Enter on the keyboard, in whatever has focus, wherever the page is scrolled. */
+  pressEnter(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -159,6 +161,10 @@ class PuppeteerUser implements User {
 
   async pressTab(): Promise<void> {
     await this.page.keyboard.press('Tab');
+  }
+
+  async pressEnter(): Promise<void> {
+    await this.page.keyboard.press('Enter');
   }
 
   async close(): Promise<void> {
@@ -318,6 +324,10 @@ class SeleniumUser implements User {
 
   async pressTab(): Promise<void> {
     await this.driver.actions().sendKeys(Key.TAB).perform();
+  }
+
+  async pressEnter(): Promise<void> {
+    await this.driver.actions().sendKeys(Key.ENTER).perform();
   }
 
   async close(): Promise<void> {
