@@ -122,14 +122,19 @@ test('every label reads in full, resting and floated, up to 200 % text and 200 %
       // Each field floats its label in turn, by focus; then both, by their text.
       for (const [index, field] of [calculatorPage.first, calculatorPage.second].entries()) {
         await field.focus();
-        expect(
-          await calculatorPage.panel.evaluate(reads.cutLabels),
-          `${size}, field ${String(index + 1)} focused`,
-        ).toEqual([]);
+        await expect
+          .poll(() => calculatorPage.panel.evaluate(reads.cutLabels), {
+            message: `${size}, field ${String(index + 1)} focused`,
+          })
+          .toEqual([]);
       }
       await calculatorPage.enter('100', '200');
       await page.getByRole('tab', { selected: true }).focus();
-      expect(await calculatorPage.panel.evaluate(reads.cutLabels), `${size}, typed in`).toEqual([]);
+      await expect
+        .poll(() => calculatorPage.panel.evaluate(reads.cutLabels), {
+          message: `${size}, typed in`,
+        })
+        .toEqual([]);
     }
   }
 });

@@ -50,7 +50,8 @@ export const reads = {
   /**
    * The labels of the fields in `element` that do not read whole: cut,
    * clipped or spilling out of their field's box, or, floated above a field
-   * that has focus or text, drawn over the place where its text is typed.
+   * that has text or shows focus, drawn over the place where its text is
+   * typed. (WebKit shows no focus in a window that is not active.)
    * Read once the labels have settled, as a user reads them: a label still
    * floating up is neither.
    */
@@ -65,15 +66,18 @@ export const reads = {
       const text = range.getBoundingClientRect();
       const input = document.getElementById(label.htmlFor);
       let typedTop = Infinity;
-      if (
-        input instanceof HTMLInputElement &&
-        (input.value !== '' || document.activeElement === input)
-      ) {
+      if (input instanceof HTMLInputElement && (input.value !== '' || input.matches(':focus'))) {
+        // Its text starts below its border and padding, which the computed
+        // style gives in CSS pixels: under CSS zoom, drawn pixels differ.
         const style = getComputedStyle(input);
-        typedTop =
-          input.getBoundingClientRect().top +
-          Number.parseFloat(style.borderTopWidth) +
-          Number.parseFloat(style.paddingTop);
+        const css = (property: string) => Number.parseFloat(style.getPropertyValue(property));
+        const above = css('border-top-width') + css('padding-top');
+        const height =
+          style.boxSizing === 'border-box'
+            ? css('height')
+            : css('height') + above + css('padding-bottom') + css('border-bottom-width');
+        const drawn = input.getBoundingClientRect();
+        typedTop = drawn.top + above * (drawn.height / height);
       }
       const fits =
         box !== undefined &&

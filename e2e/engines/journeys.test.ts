@@ -301,9 +301,12 @@ test('every label reads in full at 200 % text and at 200 % zoom', async ({ user 
   const url = (await start?.read(() => location.href)) ?? '';
   // The text size, or the zoom, doubled from the page, which every driver can
   // do: CSS zoom on the root lays the page out as the browser's 200 % does.
+  // Gives how many times taller a label is drawn after it than before.
   const restyle = (_: HTMLElement, css: string) => {
+    const label = document.querySelector('[role="tabpanel"]:not([inert]) label');
+    const before = label?.getBoundingClientRect().height ?? 0;
     document.documentElement.style.cssText = css;
-    return true;
+    return (label?.getBoundingClientRect().height ?? 0) / before;
   };
   for (const { width, height, style } of [
     { width: 360, height: 640, style: 'font-size: 200%' },
@@ -321,16 +324,32 @@ test('every label reads in full at 200 % text and at 200 % zoom', async ({ user 
       await expectShown(user, tab);
       const [panel] = await the(user, 'tabpanel', tab);
       const shown = await fields(user, tab);
-      await pager?.read(restyle, style);
       const size = `${String(width)}×${String(height)} ${style}, ${tab}`;
+      // The engine took the restyle: a label is drawn far taller (WebKit
+      // reports a zoomed box a little short of twice).
+      expect(await pager?.read(restyle, style), `${size}: restyled`).toBeGreaterThanOrEqual(1.5);
       expect(await panel?.read(reads.cutLabels), `${size}, resting`).toEqual([]);
       for (const field of shown) {
         await field.read((element) => {
           element.focus();
           return true;
         });
-        expect(await panel?.read(reads.cutLabels), `${size}, floated`).toEqual([]);
+        await expect
+          .poll(() => panel?.read(reads.cutLabels), { message: `${size}, floated` })
+          .toEqual([]);
       }
+      // Both typed in, focus gone: the labels stay floated, clear of the text.
+      for (const field of shown) {
+        await field.read((element) => {
+          (element as HTMLInputElement).value = '100';
+          element.dispatchEvent(new Event('input', { bubbles: true }));
+          element.blur();
+          return true;
+        });
+      }
+      await expect
+        .poll(() => panel?.read(reads.cutLabels), { message: `${size}, typed in` })
+        .toEqual([]);
       await pager?.read(restyle, '');
     }
   }
