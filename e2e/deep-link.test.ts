@@ -9,8 +9,20 @@ const NOTICE = 'Gold Miravel needs a newer browser.';
 test('a deep link before the app was ever opened is a plain not-found page that leads to it', async ({
   context,
 }) => {
-  // A page of its own: the console reports the 404 itself as an error.
+  // A page of its own, recording what goes wrong as every test's does, but
+  // for the one error its console must show: the 404 of the address itself.
   const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    const own404 = message.text().includes('404') && message.location().url === DEEP_LINK;
+    if (message.type() === 'error' && !own404) problems.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`policy: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   const response = await page.goto(DEEP_LINK);
   expect(response?.status()).toBe(404);
   // Styled, from the site's own files, whatever the depth.
@@ -25,6 +37,7 @@ test('a deep link before the app was ever opened is a plain not-found page that 
   await page21K.enter('100', '100');
   await page21K.press();
   await expect(page21K.result).toHaveText('Result: 218.75');
+  expect(problems, 'errors and policy violations on the way').toEqual([]);
 });
 
 test('once the app has been opened, a deep link opens it whole, online and offline', async ({
