@@ -6,7 +6,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -86,6 +86,22 @@ function signal(pid: number, group: boolean, name: NodeJS.Signals): void {
   }
 }
 
+/** Whether an Orca of this user runs already, as Orca itself tells. */
+async function orcaRunning(): Promise<boolean> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const [name, owner] = await Promise.all([
+      readFile(`/proc/${entry}/comm`, 'utf8').catch(() => ''),
+      stat(`/proc/${entry}`).then(
+        ({ uid }) => uid,
+        () => -1,
+      ),
+    ]);
+    if (name.trim() === 'orca' && owner === process.getuid?.()) return true;
+  }
+  return false;
+}
+
 /** The one process `parent` has started, once it has. */
 async function childOf(parent: ChildProcess): Promise<number> {
   const file = `/proc/${String(parent.pid)}/task/${String(parent.pid)}/children`;
@@ -122,20 +138,31 @@ export class ScreenReader {
       await reader.launch(url);
     } catch (error) {
       await reader.stop();
-      throw error;
+      // What Orca logged last says why, where a run on another machine fails.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`${reason}\nOrca's log ended:\n${reader.log.slice(-40).join('\n')}`, {
+        cause: error,
+      });
     }
     return reader;
   }
 
   private async launch(url: string): Promise<void> {
+    // Orca runs once for each user and would stop, or be stopped by, another.
+    if (await orcaRunning()) {
+      throw new Error('Orca is running already for this user: the test will not stop it.');
+    }
     this.folder = await mkdtemp(join(tmpdir(), 'orca-'));
     const home = join(this.folder, 'home');
     const xvfb = await startXvfb('412x915');
     this.processes.push({ child: xvfb.process, group: false });
     // A session bus of the test's own: nothing reaches or leaves the machine's.
-    const bus = this.spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
-      DISPLAY: xvfb.display,
-    });
+    const bus = this.spawn(
+      'dbus-daemon',
+      ['--session', '--nofork', '--print-address=1'],
+      { ...process.env, DISPLAY: xvfb.display },
+      'read',
+    );
     const address = await firstLine(bus);
     this.environment = {
       ...process.env,
@@ -154,7 +181,8 @@ export class ScreenReader {
     this.spawn(AT_SPI_BUS, ['--launch-immediately'], this.environment);
 
     const prefs = join(this.folder, 'orca');
-    await run('mkdir', ['-p', prefs, home]);
+    await mkdir(prefs, { recursive: true });
+    await mkdir(home, { recursive: true });
     await writeFile(join(prefs, 'user-settings.conf'), JSON.stringify(ORCA_SETTINGS));
     // Orca writes its log line by line only to a terminal: script gives it one.
     const orca = this.spawn(
@@ -163,10 +191,11 @@ export class ScreenReader {
         '--quiet',
         '--flush',
         '--command',
-        `exec orca --replace -u ${prefs} --debug-file /dev/stdout`,
+        `exec orca -u ${prefs} --debug-file /dev/stdout`,
         '/dev/null',
       ],
       this.environment,
+      'read',
     );
     if (!orca.stdout) throw new Error('no log from Orca');
     this.orcaPid = await childOf(orca);
@@ -179,7 +208,7 @@ export class ScreenReader {
     await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting');
 
     const profile = join(this.folder, 'firefox');
-    await run('mkdir', ['-p', profile]);
+    await mkdir(profile, { recursive: true });
     await writeFile(
       join(profile, 'user.js'),
       Object.entries(FIREFOX_PREFS)
@@ -205,12 +234,21 @@ export class ScreenReader {
     );
   }
 
-  /** Spawns a process of the test's own, in its own process group, so that it stops with all it started. */
-  private spawn(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  /**
+   * Spawns a process of the test's own, in its own process group, so that it
+   * stops with all it started; its output is read, or not taken at all, so
+   * that no pipe fills up and stalls it.
+   */
+  private spawn(
+    command: string,
+    args: string[],
+    env: NodeJS.ProcessEnv,
+    output: 'read' | 'ignore' = 'ignore',
+  ): ChildProcess {
     const child = spawn(command, args, {
       env,
       detached: true,
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', output === 'read' ? 'pipe' : 'ignore', 'ignore'],
     });
     this.processes.push({ child, group: true });
     return child;
