@@ -51,6 +51,7 @@ function environment(name: string): string {
 function uploadCertificate(): Fingerprint {
   const keystore = environment('GOLD_MIRAVEL_KEYSTORE');
   const alias = environment('GOLD_MIRAVEL_KEY_ALIAS');
+  // Must be set; keytool reads it from the environment itself (-storepass:env).
   environment('GOLD_MIRAVEL_KEYSTORE_PASSWORD');
   const { status, out } = run('keytool', [
     '-exportcert',
