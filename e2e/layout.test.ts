@@ -226,19 +226,12 @@ test('Tab and Shift+Tab to a field half in view bring it whole into view', async
   // Scrolled by a finger so that the text box is in view but not all of its
   // field: the message under the second, the label's first line over the
   // first. The browser's own scroll for focus does nothing for a text box in view.
-  const edgeTo = (field: Locator, edge: 'top' | 'bottom') =>
-    field.evaluate((input, at) => {
-      const page = input.closest('[role="tabpanel"]');
-      if (!page) return;
-      const shift = input.getBoundingClientRect()[at] - page.getBoundingClientRect()[at];
-      page.scrollTop += shift + (at === 'top' ? -1 : 1);
-    }, edge);
   await page18K.first.focus();
   // Once the app has brought the focused field into view, a frame after the focus.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  await edgeTo(page18K.second, 'bottom');
+  await page18K.second.evaluate(reads.textBoxAtEdge, 'bottom' as const);
   await expect(page18K.second).toBeInViewport({ ratio: 1 });
   expect(await page18K.second.evaluate(reads.wholeFieldInView)).toBe(false);
   await page.keyboard.press('Tab');
@@ -246,7 +239,7 @@ test('Tab and Shift+Tab to a field half in view bring it whole into view', async
   await expect(page18K.second).toBeFocused();
   await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
 
-  await edgeTo(page18K.first, 'top');
+  await page18K.first.evaluate(reads.textBoxAtEdge, 'top' as const);
   expect(await page18K.first.evaluate(reads.wholeFieldInView)).toBe(false);
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');

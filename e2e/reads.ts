@@ -48,6 +48,24 @@ export const reads = {
     });
   },
   /**
+   * Scrolls the page of the text box `element`, as a finger does, until the
+   * box just reaches the page's `edge`, so that the rest of its field (its
+   * message below, or a label line above) lies beyond it. Gives whether the
+   * text box itself is then wholly in view.
+   */
+  textBoxAtEdge: (element: HTMLElement, edge: 'top' | 'bottom' = 'bottom') => {
+    const page = element.closest('[role="tabpanel"]');
+    if (!page) return false;
+    const shift = element.getBoundingClientRect()[edge] - page.getBoundingClientRect()[edge];
+    page.scrollTop += shift + (edge === 'top' ? -1 : 1);
+    const box = element.getBoundingClientRect();
+    const shown = page.getBoundingClientRect();
+    return (
+      box.top >= Math.max(shown.top, 0) - 0.5 &&
+      box.bottom <= Math.min(shown.bottom, window.innerHeight) + 0.5
+    );
+  },
+  /**
    * The labels of the fields in `element` that do not read whole: cut,
    * clipped or spilling out of their field's box, or, floated above a field
    * that has text or shows focus, drawn over the place where its text is

@@ -280,15 +280,7 @@ test('on a phone on its side with the keyboard open, a refused field half in vie
   await first.type('100');
   // Scrolled by a finger so that the empty weight field's text box is in
   // view and its message line is not: focus alone scrolls nothing there.
-  const halfInView = await second.read((input) => {
-    const page = input.closest('[role="tabpanel"]');
-    if (!page) return false;
-    page.scrollTop +=
-      input.getBoundingClientRect().bottom - page.getBoundingClientRect().bottom + 1;
-    const box = input.getBoundingClientRect();
-    return box.top >= page.getBoundingClientRect().top && box.bottom <= window.innerHeight;
-  });
-  expect(halfInView, 'the weight field’s text box in view').toBe(true);
+  expect(await second.read(reads.textBoxAtEdge, 'bottom'), 'the text box in view').toBe(true);
   expect(await second.read(reads.wholeFieldInView)).toBe(false);
   // Enter in the price field, scrolled out of view above, refuses the weight.
   await user.pressEnter();

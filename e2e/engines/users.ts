@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, findChromium, onPath } from '../chromium.js';
+import { startXvfb } from '../xvfb';
 
 export type Engine = 'firefox' | 'webkit' | 'chromium-no-scrollend';
 
@@ -218,24 +219,6 @@ async function freePort(): Promise<number> {
   server.close();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return address.port;
-}
-
-/** A virtual X display of its own, of `size` pixels: its number, and the Xvfb serving it. */
-export async function startXvfb(
-  size = '1280x1024',
-): Promise<{ display: string; process: ChildProcess }> {
-  // -displayfd: Xvfb picks a free display and writes its number on fd 3.
-  const xvfb = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', `${size}x24`, '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  const fd = xvfb.stdio[3];
-  if (!fd) throw new Error('Xvfb gave no display');
-  const [chunk] = (await once(fd, 'data')) as [Buffer];
-  return { display: `:${chunk.toString().trim()}`, process: xvfb };
 }
 
 /** A virtual X display for MiniBrowser, where the machine has none. */

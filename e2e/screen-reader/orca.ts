@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { onPath } from '../chromium.js';
-import { startXvfb } from '../engines/users';
+import { startXvfb } from '../xvfb';
 
 const run = promisify(execFile);
 const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
