@@ -45,7 +45,14 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
       use: { engine: 'chromium-no-scrollend', probedURL },
     },
     // What a blind user hears: Orca reading the app in Firefox (e2e/screen-reader/orca.ts).
-    { name: 'orca', testDir: 'e2e/screen-reader', timeout: 180_000 },
+    // After the others, on a quiet machine: under heavy load Firefox has handed
+    // Orca a newly focused field before the message just written under it.
+    {
+      name: 'orca',
+      testDir: 'e2e/screen-reader',
+      timeout: 180_000,
+      dependencies: ['chromium', 'firefox', 'webkit', 'chromium-no-scrollend'],
+    },
   ],
   // The tests run against the production build, as users get it.
   webServer: [

@@ -7,6 +7,8 @@ import { BELOW_113, BELOW_97, PRICE_21K, TABS, WEIGHT } from '../fixtures';
 import { ScreenReader } from './orca';
 
 const [FIRST_TAB, SECOND_TAB] = TABS;
+/** What the karat selector reads as: its value, which no label holds ("Karat" is in the price's). */
+const SELECTOR = 'twentyfourgold';
 
 /** How many of Orca's utterances in `said` carry `text`. */
 const times = (said: string[], text: string) => said.filter((each) => each.includes(text)).length;
@@ -38,7 +40,7 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
     await reader.type('100');
     await press(['Tab'], WEIGHT);
     await reader.type('50');
-    await press(['Tab'], 'Karat');
+    await press(['Tab'], SELECTOR);
     await press(['Tab'], 'Calculate');
     const refused = await press(['Return'], WEIGHT, BELOW_97);
     // The same refusal again, by Enter in the refused field, where focus
@@ -52,7 +54,7 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
     const result = await press(['Return'], 'Result: 218.75');
     // Orca tells events in order: what it says of the next focus comes after
     // anything it still had to say of the press.
-    const next = await press(['Tab'], 'Karat');
+    const next = await press(['Tab'], SELECTOR);
     expect(times(reader.spoken.slice(refused, again), BELOW_97), 'first refusal').toBe(1);
     expect(times(reader.spoken.slice(again, thrice), BELOW_97), 'second').toBe(1);
     expect(times(reader.spoken.slice(thrice, result), BELOW_97), 'third').toBe(1);
@@ -62,10 +64,10 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
     await press(['shift+Tab', 'shift+Tab', 'shift+Tab'], FIRST_TAB);
     await press(['Right'], SECOND_TAB);
     await press(['Tab'], WEIGHT);
-    await press(['Tab'], 'Karat');
+    await press(['Tab'], SELECTOR);
     await press(['Tab'], WEIGHT);
     const secondPage = await press(['Return'], BELOW_113);
-    const after = await press(['Tab'], 'Karat');
+    const after = await press(['Tab'], SELECTOR);
     expect(times(reader.spoken.slice(secondPage, after), BELOW_113), 'second page').toBe(1);
   } catch (error) {
     await test.info().attach('what Orca said', { body: reader.spoken.join('\n') });
