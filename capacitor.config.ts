@@ -21,7 +21,9 @@ const config: CapacitorConfig = {
       insetsHandling: 'native',
       // index.html asks for cover, so the first frame is laid out as the page wants.
       initialViewportFitValueHint: 'cover',
-      // Light icons on the blue title bar.
+      // Light icons on the blue beneath both bars: the window's, or the
+      // title bar's under the status bar. Where the page lies beneath the
+      // navigation bar, src/app/systemBars.ts makes its buttons dark.
       style: 'DARK',
     },
   },

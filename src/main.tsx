@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import { MyApp } from './app/MyApp';
+import { styleNavigationBar } from './app/systemBars';
 import { keepFocusedFieldInView } from './calculator/EntryField';
 import './unsupported.css';
 
@@ -12,7 +13,9 @@ export function main(): void {
   // The app runs, so the notice for browsers too old to run it can go.
   document.getElementById('unsupported')?.remove();
   keepFocusedFieldInView();
-  keepOffline();
+  // Capacitor's bridge is there before any script of the page's runs.
+  if ('Capacitor' in window) styleNavigationBar();
+  else keepOffline();
 }
 
 /**
@@ -41,7 +44,7 @@ function hydrateKeepingEntries(root: HTMLElement): void {
  * development server must not be cached.
  */
 function keepOffline(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || 'Capacitor' in window) return;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     // A failed registration leaves the app as it is: online-only.
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);
