@@ -2,18 +2,28 @@
 // WebKit (the engine of Safari and every iPhone browser) and Chromium without
 // scrollend (Android WebView 102 to 113). Run as Playwright projects.
 import { test as base, expect } from '@playwright/test';
-import { BELOW_113, BELOW_97, EMPTY, PRICE_21K, TABS, WEIGHT } from '../fixtures';
+import { EMPTY, TABS } from '../fixtures';
+import {
+  calculate,
+  expectResult,
+  expectSettled,
+  expectShown,
+  fields,
+  FIRST_TAB,
+  MAIN_JOURNEYS,
+  SECOND_TAB,
+  the,
+} from '../journeys';
 import { reads } from '../reads';
-import { type Control, type Engine, launch, type User } from './users';
-
-const [FIRST_TAB, SECOND_TAB] = TABS;
+import type { BrowserUser, User } from '../user';
+import { type Engine, launch } from './users';
 
 interface EngineOptions {
   engine: Engine;
   probedURL: string;
 }
 
-const test = base.extend<{ user: User }, EngineOptions & { session: User }>({
+const test = base.extend<{ user: BrowserUser }, EngineOptions & { session: BrowserUser }>({
   engine: ['firefox', { option: true, scope: 'worker' }],
   probedURL: ['', { option: true, scope: 'worker' }],
   // One browser per worker; every test opens the app afresh in it.
@@ -34,77 +44,6 @@ const test = base.extend<{ user: User }, EngineOptions & { session: User }>({
   },
 });
 
-/**
- * The elements of `role` and `name` (`count` of them), waiting for them as a
- * user looks for them. Firefox's driver finds by the accessibility tree, which
- * can lag behind the page on a loaded machine: up to 10 s.
- */
-async function the(
-  user: User,
-  role: Parameters<User['find']>[0],
-  name?: string,
-  panel?: string,
-  count = 1,
-) {
-  let found: Control[] = [];
-  await expect
-    .poll(async () => (found = await user.find(role, name, panel)).length, {
-      message: `${role} "${name ?? ''}" in ${panel ?? 'the page'}`,
-      timeout: 10_000,
-    })
-    .toBe(count);
-  return found;
-}
-
-/** The two entry fields of a page, in page order: the second page calls both a weight. */
-async function fields(user: User, tab: string): Promise<[Control, Control]> {
-  const [first, second] =
-    tab === FIRST_TAB
-      ? [
-          ...(await the(user, 'textbox', PRICE_21K, tab)),
-          ...(await the(user, 'textbox', WEIGHT, tab)),
-        ]
-      : await the(user, 'textbox', WEIGHT, tab, 2);
-  if (!first || !second) throw new Error(`fields of ${tab}`);
-  return [first, second];
-}
-
-async function selectedTab(user: User): Promise<string> {
-  for (const [index, tab] of (await user.find('tab')).entries()) {
-    if (await tab.read(reads.selected)) return TABS[index] ?? '';
-  }
-  return 'none';
-}
-
-/** The tab row marks `tab` and its page fills the screen, open to touch and typing. */
-async function expectShown(user: User, tab: string): Promise<void> {
-  await expect.poll(() => selectedTab(user), { message: 'selected tab' }).toBe(tab);
-  const [panel] = await the(user, 'tabpanel', tab);
-  await expect.poll(() => panel?.read(reads.inView), { message: `${tab} in view` }).toBe(true);
-  expect(await panel?.read(reads.inert), `${tab} inert`).toBe(false);
-}
-
-/** However the pages came to rest, the tab row marks the one in view, and only the other is inert. */
-async function expectSettled(user: User): Promise<void> {
-  const [pager] = await the(user, 'main');
-  await expect.poll(() => pager?.read(reads.settled)).toEqual([true, true]);
-}
-
-/** Types both entries on the page under `tab` and presses Calculate; gives its fields. */
-async function calculate(user: User, tab: string, first: string, second: string) {
-  const shown = await fields(user, tab);
-  await shown[0].type(first);
-  await shown[1].type(second);
-  const [button] = await the(user, 'button', 'Calculate', tab);
-  await button?.tap();
-  return shown;
-}
-
-async function expectResult(user: User, tab: string, result: string): Promise<void> {
-  const [status] = await the(user, 'status', undefined, tab);
-  await expect.poll(() => status?.read(reads.text)).toBe(`Result: ${result}`);
-}
-
 /** Scrolls the page strip to `pages` page widths from its start, as a swipe lets go there. */
 async function scrollPager(user: User, pages: number): Promise<void> {
   const [pager] = await the(user, 'main');
@@ -114,81 +53,9 @@ async function scrollPager(user: User, pages: number): Promise<void> {
   }, pages);
 }
 
-test('starts on the first tab with empty fields, twentyfourgold and a zero result', async ({
-  user,
-}) => {
-  expect(await user.title()).toBe('Gold Miravel');
-  await the(user, 'heading', 'Gold Miravel');
-  await expectShown(user, FIRST_TAB);
-  for (const field of await fields(user, FIRST_TAB)) expect(await field.read(reads.value)).toBe('');
-  const [selector] = await the(user, 'combobox', 'Karat', FIRST_TAB);
-  expect(await selector?.read(reads.value)).toBe('twentyfourgold');
-  await expectResult(user, FIRST_TAB, '0.0');
-});
-
-test('both pages refuse what they must and compute their amounts', async ({ user }) => {
-  // Per page: entries and the messages they get, in order; then entries and their amount.
-  const rounds = [
-    {
-      tab: FIRST_TAB,
-      refused: [
-        [
-          ['', ''],
-          [EMPTY, EMPTY],
-        ],
-        [
-          ['2500', '97.13'],
-          ['', BELOW_97],
-        ],
-      ],
-      computed: [['100', '100'], '218.75'],
-    },
-    {
-      tab: SECOND_TAB,
-      refused: [
-        [
-          ['', '200'],
-          [EMPTY, ''],
-        ],
-        [
-          ['2500', '113.32'],
-          ['', BELOW_113],
-        ],
-      ],
-      computed: [['100', '200'], '375.0'],
-    },
-  ] as const;
-  let result = '0.0';
-  for (const { tab, refused, computed } of rounds) {
-    const [tabButton] = await the(user, 'tab', tab);
-    await tabButton?.tap();
-    await expectShown(user, tab);
-    for (const [[first, second], messages] of refused) {
-      const shown = await calculate(user, tab, first, second);
-      for (const [index, field] of shown.entries()) {
-        await expect.poll(() => field.read(reads.description)).toBe(messages[index]);
-      }
-      await expectResult(user, tab, result);
-    }
-    const [[first, second], amount] = computed;
-    await calculate(user, tab, first, second);
-    await expectResult(user, tab, amount);
-    result = amount;
-  }
-  // Both pages show the one result.
-  const [firstTab] = await the(user, 'tab', FIRST_TAB);
-  await firstTab?.tap();
-  await expectShown(user, FIRST_TAB);
-  await expectResult(user, FIRST_TAB, result);
-});
-
-test('tapping a tab turns to its page and back', async ({ user }) => {
-  for (const tab of [SECOND_TAB, FIRST_TAB, SECOND_TAB]) {
-    const [button] = await the(user, 'tab', tab);
-    await button?.tap();
-    await expectShown(user, tab);
-  }
-});
+for (const journey of MAIN_JOURNEYS) {
+  test(journey.title, ({ user }) => journey.run(user));
+}
 
 test('scrolling the pages selects their tabs, and the page shown takes typing', async ({
   user,
@@ -222,27 +89,6 @@ test('scrolling the pages selects their tabs, and the page shown takes typing', 
   const [button] = await the(user, 'button', 'Calculate', SECOND_TAB);
   await button?.tap();
   await expectResult(user, SECOND_TAB, '45.0');
-});
-
-test('a karat picked on either page shows in every selector', async ({ user }) => {
-  const [secondTab] = await the(user, 'tab', SECOND_TAB);
-  await secondTab?.tap();
-  await expectShown(user, SECOND_TAB);
-  const selectors = await the(user, 'combobox', 'Karat', SECOND_TAB, 2);
-  await selectors[1]?.pick('eighteengold');
-  for (const selector of selectors) {
-    await expect.poll(() => selector.read(reads.value)).toBe('eighteengold');
-  }
-
-  const [firstTab] = await the(user, 'tab', FIRST_TAB);
-  await firstTab?.tap();
-  await expectShown(user, FIRST_TAB);
-  const [selector] = await the(user, 'combobox', 'Karat', FIRST_TAB);
-  expect(await selector?.read(reads.value)).toBe('eighteengold');
-  await selector?.pick('twentyonegold');
-  await secondTab?.tap();
-  await expectShown(user, SECOND_TAB);
-  for (const each of selectors) expect(await each.read(reads.value)).toBe('twentyonegold');
 });
 
 test('every Tab stop is a control: the pager and its pages are none', async ({ user }) => {

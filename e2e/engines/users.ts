@@ -1,7 +1,7 @@
-// A user of the app in a browser other than the Playwright suite's: Firefox
-// over WebDriver BiDi, WebKitGTK over classic WebDriver, and Chromium with
-// scrollend taken away. Both drivers find things by role and accessible name,
-// as computed by the engine itself.
+// A user of the app (e2e/user.ts) in a browser other than the Playwright
+// suite's: Firefox over WebDriver BiDi, WebKitGTK over classic WebDriver, and
+// Chromium with scrollend taken away. Both drivers find things by role and
+// accessible name, as computed by the engine itself.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,12 +9,13 @@ import { createServer } from 'node:net';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, findChromium, onPath } from '../chromium.js';
+import type { BrowserUser, Control, Role, User } from '../user';
 import { startXvfb } from '../xvfb';
 
 export type Engine = 'firefox' | 'webkit' | 'chromium-no-scrollend';
 
-/** The roles the journeys look for, with the elements that can carry each. */
-const CANDIDATES = {
+/** The elements that can carry each role the journeys look for. */
+const CANDIDATES: Record<Role, string> = {
   tab: '[role="tab"]',
   tabpanel: '[role="tabpanel"]',
   textbox: 'input',
@@ -24,8 +25,7 @@ const CANDIDATES = {
   main: 'main',
   heading: 'h1, h2, h3',
   link: 'a',
-} as const;
-type Role = keyof typeof CANDIDATES;
+};
 
 /**
  * The roles an engine may give for `role`: WebKit makes a drop-down a pop-up
@@ -35,55 +35,29 @@ function rolesAs(role: Role): string[] {
   return role === 'combobox' ? ['combobox', 'button'] : [role];
 }
 
-/** What the journeys do, as a user does it: everything is found by role and name. */
-export interface User {
-  /**
-   * Opens `url` afresh, as a user who waits for it to finish loading before
-   * going on; what its console reports adds to `problems()`.
-   */
-  open(url: string): Promise<void>;
-  /** Forgets what the console reported so far, as a test starts. */
-  forgetProblems(): void;
-  title(): Promise<string>;
-  /**
-   * The elements of `role` named `name` (any name when it is omitted), inside
-   * the tab panel `panel` when one is given. Parts of a page the engine keeps
-   * from assistive technology, such as an inert page, may be left out.
-   */
-  find(role: Role, name?: string, panel?: string): Promise<Control[]>;
-  /**
-   * The page's own record of errors and policy violations, with what the
-   * console reported on every page opened since `forgetProblems()`, where
-   * the driver can read it.
-   */
-  problems(): Promise<string[]>;
-  /** Sets the size of the page's viewport. */
-  resize(width: number, height: number): Promise<void>;
-  /** Presses Tab on the keyboard, as a keyboard user moves between controls. */
-  pressTab(): Promise<void>;
-  /** Presses Enter on the keyboard, in whatever has focus, wherever the page is scrolled. */
-  pressEnter(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface Control {
-  tap(): Promise<void>;
-  /** Clears the field and types `text` into it, key by key. */
-  type(text: string): Promise<void>;
-  /** Picks the option with this label. */
-  pick(label: string): Promise<void>;
-  /** Runs `read` on the element in the page, with `arg`; it must use nothing else of the test's. */
-  read<T, A = undefined>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T>;
+/**
+ * Turns the pages as a swipe does where the driver has no touch: the strip
+ * scrolls by a page, as a finger lets go of it there, and snaps.
+ */
+async function swipeByScrolling(user: User, direction: 'left' | 'right'): Promise<void> {
+  const [pager] = await user.find('main');
+  await pager?.read(
+    (element, pages) => {
+      element.scrollBy({ left: pages * element.clientWidth });
+      return true;
+    },
+    direction === 'left' ? 1 : -1,
+  );
 }
 
 const NO_SCROLLEND = readFileSync(new URL('no-scrollend.js', import.meta.url), 'utf8');
 const PHONE = { width: 412, height: 915 };
 
-export async function launch(engine: Engine): Promise<User> {
+export async function launch(engine: Engine): Promise<BrowserUser> {
   return engine === 'webkit' ? SeleniumUser.launch() : PuppeteerUser.launch(engine);
 }
 
-class PuppeteerUser implements User {
+class PuppeteerUser implements BrowserUser {
   private readonly logged: string[] = [];
 
   private constructor(
@@ -160,6 +134,10 @@ class PuppeteerUser implements User {
     await this.page.setViewport({ ...this.page.viewport(), width, height });
   }
 
+  swipe(direction: 'left' | 'right'): Promise<void> {
+    return swipeByScrolling(this, direction);
+  }
+
   async pressTab(): Promise<void> {
     await this.page.keyboard.press('Tab');
   }
@@ -234,7 +212,7 @@ const MINIBROWSER = [
   '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
 ].find((path) => path !== '' && existsSync(path));
 
-class SeleniumUser implements User {
+class SeleniumUser implements BrowserUser {
   private constructor(
     private readonly driver: WebDriver,
     private readonly processes: ChildProcess[],
@@ -303,6 +281,10 @@ class SeleniumUser implements User {
       .manage()
       .window()
       .setRect({ width: 2 * width - inner[0], height: 2 * height - inner[1] });
+  }
+
+  swipe(direction: 'left' | 'right'): Promise<void> {
+    return swipeByScrolling(this, direction);
   }
 
   async pressTab(): Promise<void> {
