@@ -24,7 +24,7 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
   },
   projects: [
     // The whole suite, in Chromium on a touch phone.
-    { name: 'chromium', testIgnore: ['engines/**', 'screen-reader/**'] },
+    { name: 'chromium', testIgnore: ['engines/**', 'screen-reader/**', 'android/**'] },
     // The main journeys in the other engines, over WebDriver (e2e/engines/users.ts).
     {
       name: 'firefox',

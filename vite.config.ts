@@ -100,6 +100,13 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'plugins/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'plugins/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/android/*.test.ts',
+    ],
+    // The device's own suite, which Playwright runs (npm run test:android).
+    exclude: ['e2e/android/on-device.test.ts', '**/node_modules/**'],
   },
 });
