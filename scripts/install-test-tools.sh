@@ -4,7 +4,8 @@
 #   WebKitWebDriver for the main journeys; Xvfb for a display where there is none;
 # - Orca, the screen reader, with the accessibility bus, D-Bus and xdotool
 #   to press keys on its display;
-# - a JDK (keytool, jarsigner, jar) and apksigner for the release signature check;
+# - a JDK (keytool, jarsigner, jar) and apksigner for the release signature check,
+#   and unzip for the comparison of two builds of the APK;
 # - fdroidserver for the F-Droid recipe's checks.
 # Uses sudo when not root.
 set -euo pipefail
@@ -28,6 +29,7 @@ if ! has keytool || ! has jarsigner || ! has jar; then
   packages+=(default-jdk-headless)
 fi
 has apksigner || packages+=(apksigner)
+has unzip || packages+=(unzip)
 has fdroid || packages+=(fdroidserver)
 
 if [ ${#packages[@]} -eq 0 ]; then
