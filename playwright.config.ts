@@ -1,10 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import type { Engine } from './e2e/engines/users';
+import { PREVIEW_PORT as PORT, SITE, SUB_PATH_PORT } from './e2e/ports';
 
-const PORT = 4173;
-/** e2e/serve.js: the build under sub-paths, as a static host serves it. */
-const SUB_PATH_PORT = 4174;
 const executablePath = findChromium();
 const probedURL = `http://127.0.0.1:${String(SUB_PATH_PORT)}/probed/`;
 
@@ -51,6 +49,8 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
       name: 'orca',
       testDir: 'e2e/screen-reader',
       timeout: 180_000,
+      // One Orca at a time for each user (e2e/screen-reader/turn.ts): in turn.
+      fullyParallel: false,
       dependencies: ['chromium', 'firefox', 'webkit', 'chromium-no-scrollend'],
     },
   ],
@@ -65,7 +65,7 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
     {
       command: `node e2e/serve.js ${String(SUB_PATH_PORT)}`,
       // Answers once the build above is there.
-      url: `http://127.0.0.1:${String(SUB_PATH_PORT)}/gold-miravel/`,
+      url: SITE,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -117,40 +117,52 @@ test.describe('a screen reader hears why a press was refused', () => {
         [calculatorPage.first, calculatorPage.second].map((field) => field.getAttribute('id')),
       );
       const firstName = tab === TABS[0] ? PRICE_21K : WEIGHT;
-      const refusedFirst = {
-        role: 'textbox',
-        name: firstName,
-        invalid: 'true',
-        description: EMPTY,
+      // While its message is told, a refused field is not described by it
+      // too, or a screen reader would say it twice.
+      const refusedFirst = { role: 'textbox', name: firstName, invalid: 'true' };
+      const toldEach: unknown[] = [];
+      const expectTold = async (message: string) => {
+        await expect.poll(async () => (await accessibilityTree(page)).told.length).toBe(1);
+        const { told } = await accessibilityTree(page);
+        expect(told.map((each) => each.text)).toEqual([message]);
+        toldEach.push(told[0]?.node);
       };
 
-      // Both empty: the first refused field is read, with its message.
+      // Both empty: focus goes to the first refused field, and its message is told.
       await calculatorPage.press();
       await expect(calculatorPage.first).toBeFocused();
       expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+      await expectTold(EMPTY);
 
-      // The same wrong entry again: the message has not changed, yet it is read again.
+      // The same wrong entry again: the message has not changed, yet it is
+      // told again, and focus arrives anew.
       await calculatorPage.press();
       await expect(calculatorPage.first).toBeFocused();
       expect((await arrivals())[firstId ?? '']).toBe(2);
+      await expectTold(EMPTY);
 
-      // Enter in the refused field itself, where focus already is: a move
-      // of focus to where it is would be heard as nothing, so focus stays and
-      // the message is told through a live region, anew on every press.
-      expect((await accessibilityTree(page)).told).toEqual([]);
-      const toldEach = [];
+      // Enter in the refused field itself, where focus already is: a move of
+      // focus to where it is would be heard as nothing, so focus stays, and
+      // the message is told anew on every press.
       for (let press = 0; press < 2; press++) {
         await calculatorPage.first.press('Enter');
-        await expect.poll(async () => (await accessibilityTree(page)).told.length).toBe(1);
-        const { told, focused } = await accessibilityTree(page);
-        expect(told.map((each) => each.text)).toEqual([EMPTY]);
-        expect(focused).toEqual(refusedFirst);
-        toldEach.push(told[0]?.node);
+        await expectTold(EMPTY);
+        expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
       }
-      expect(new Set(toldEach).size, 'a new telling for each press').toBe(2);
+      expect(new Set(toldEach).size, 'a new telling for each press').toBe(4);
       expect((await arrivals())[firstId ?? '']).toBe(2);
 
-      // A weight under the minimum: the weight field is read with its own message.
+      // Once the user leaves the field, the telling goes, and the field is
+      // described by its message again, for whoever comes back to it.
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(async () => (await accessibilityTree(page)).told).toEqual([]);
+      await calculatorPage.first.focus();
+      expect((await accessibilityTree(page)).focused).toEqual({
+        ...refusedFirst,
+        description: EMPTY,
+      });
+
+      // A weight under the minimum: focus goes to the weight, its own message told.
       await calculatorPage.enter('2500', '1');
       await calculatorPage.press();
       await expect(calculatorPage.second).toBeFocused();
@@ -158,12 +170,33 @@ test.describe('a screen reader hears why a press was refused', () => {
         role: 'textbox',
         name: WEIGHT,
         invalid: 'true',
-        description: below,
       });
+      await expectTold(below);
       expect((await arrivals())[secondId ?? '']).toBeGreaterThanOrEqual(2);
       expect((await accessibilityTree(page)).statuses).toEqual(['Result: 0.0']);
+
+      // An edit of it is moving on too.
+      await calculatorPage.second.press('9');
+      await expect.poll(async () => (await accessibilityTree(page)).told).toEqual([]);
+      expect((await accessibilityTree(page)).focused).toMatchObject({ description: below });
     });
   }
+
+  test('what is told is heard, not seen: the page looks the same without it', async ({
+    page,
+    page21K,
+  }) => {
+    await page21K.enter('100', '50');
+    await page21K.second.press('Enter');
+    await expect(page.getByText(BELOW_97)).toHaveCount(2);
+    const shot = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+    const telling = await shot();
+    await page.evaluate(() => {
+      for (const told of document.querySelectorAll('[aria-live="assertive"] > *')) told.remove();
+    });
+    await expect(page.getByText(BELOW_97)).toHaveCount(1);
+    expect((await shot()).equals(telling), 'the told message drawn on the page').toBe(true);
+  });
 
   test('a result is announced once, on the page shown; a press that ends silently moves nothing', async ({
     page,

@@ -7,6 +7,7 @@ import {
   expectShown,
   TABS,
   test,
+  expectMessage,
 } from './fixtures';
 
 async function expectMessages(
@@ -18,7 +19,7 @@ async function expectMessages(
     [calculatorPage.first, first],
     [calculatorPage.second, second],
   ] as const) {
-    await expect(field).toHaveAccessibleDescription(message ?? '');
+    await expectMessage(field, message ?? '');
     await expect(field).toHaveAttribute('aria-invalid', message ? 'true' : 'false');
   }
 }

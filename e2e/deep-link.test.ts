@@ -1,8 +1,8 @@
 import { CalculatorPage, expect, TABS, test } from './fixtures';
+import { SITE } from './ports';
 
 // As GitHub Pages serves a project (e2e/serve.js), with an address under it
 // that is not the app: an old bookmark, a mistyped or shared link.
-const SITE = 'http://127.0.0.1:4174/gold-miravel/';
 const DEEP_LINK = `${SITE}some/deep/path`;
 const NOTICE = 'Gold Miravel needs a newer browser.';
 

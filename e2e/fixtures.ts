@@ -62,6 +62,24 @@ export class CalculatorPage {
   }
 }
 
+/**
+ * The message `field` gives a screen reader: its accessible description, or,
+ * while its live region tells the message, what that tells, the field then
+ * described by nothing; '' for none.
+ */
+export async function expectMessage(field: Locator, message: string): Promise<void> {
+  const told = field.locator(
+    'xpath=ancestor::*[contains(concat(" ", @class, " "), " entry-field ")][1]//*[@aria-live]',
+  );
+  await expect(async () => {
+    const telling = (await told.textContent()) ?? '';
+    if (telling !== '') expect(telling).toBe(message);
+    await expect(field).toHaveAccessibleDescription(telling === '' ? message : '', {
+      timeout: 500,
+    });
+  }).toPass({ timeout: 5_000 });
+}
+
 /** The tab is selected and its page fills the pager. */
 export async function expectShown(calculatorPage: CalculatorPage): Promise<void> {
   await expect(calculatorPage.tab).toHaveAttribute('aria-selected', 'true');

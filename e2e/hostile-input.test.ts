@@ -1,4 +1,12 @@
-import { BELOW_113, BELOW_97, type CalculatorPage, EMPTY, expect, test } from './fixtures';
+import {
+  BELOW_113,
+  BELOW_97,
+  type CalculatorPage,
+  EMPTY,
+  expect,
+  test,
+  expectMessage,
+} from './fixtures';
 
 const LONG_JUNK = 'x9.'.repeat(33_334).slice(0, 100_000);
 const LONG_DIGITS = '7'.repeat(100_000);
@@ -33,7 +41,7 @@ test('long and strange pasted text is kept as typed and never breaks a press', a
     // A weight under the minimum first, so a later unreadable weight keeps its message.
     await calculatorPage.enter('100', '1');
     await calculatorPage.press();
-    await expect(calculatorPage.second).toHaveAccessibleDescription(below);
+    await expectMessage(calculatorPage.second, below);
 
     // Junk passes the presence check and then reads as no number; a weight
     // that holds no number keeps the message it had, a valid one clears it.
@@ -47,15 +55,15 @@ test('long and strange pasted text is kept as typed and never breaks a press', a
       await expect(calculatorPage.first).toHaveValue(first);
       await expect(calculatorPage.second).toHaveValue(second);
       await calculatorPage.press();
-      await expect(calculatorPage.first).toHaveAccessibleDescription('');
-      await expect(calculatorPage.second).toHaveAccessibleDescription(weightMessage);
+      await expectMessage(calculatorPage.first, '');
+      await expectMessage(calculatorPage.second, weightMessage);
       await expect(calculatorPage.result).toHaveText('Result: 218.75');
     }
 
     // A hundred thousand digits is a number: too large for a double, so infinite.
     await pasteInto(calculatorPage, '100', LONG_DIGITS);
     await calculatorPage.press();
-    await expect(calculatorPage.second).toHaveAccessibleDescription('');
+    await expectMessage(calculatorPage.second, '');
     await expect(calculatorPage.result).toHaveText('Result: Infinity');
     // Back to the first page's amount, for the next page's round.
     await page21K.open();
@@ -92,8 +100,8 @@ test('a thousand rapid presses on both pages, valid and invalid in turn, leave t
   await expect(page21K.second).toHaveValue('abc');
   for (const calculatorPage of [page21K, page18K]) {
     await calculatorPage.open();
-    await expect(calculatorPage.first).toHaveAccessibleDescription(EMPTY);
-    await expect(calculatorPage.second).toHaveAccessibleDescription('');
+    await expectMessage(calculatorPage.first, EMPTY);
+    await expectMessage(calculatorPage.second, '');
     await expect(calculatorPage.result).toHaveText('Result: 3742.5');
   }
 });

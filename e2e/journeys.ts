@@ -149,7 +149,7 @@ export const MAIN_JOURNEYS: readonly Journey[] = [
         for (const [[first, second], messages] of refused) {
           const shown = await calculate(user, tab, first, second);
           for (const [index, field] of shown.entries()) {
-            await expect.poll(() => field.read(reads.description)).toBe(messages[index]);
+            await expect.poll(() => field.read(reads.message)).toBe(messages[index]);
           }
           await expectResult(user, tab, result);
         }

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { BELOW_113, EMPTY, expect, expectShown, PRICE_21K, test, WEIGHT } from './fixtures';
+import {
+  BELOW_113,
+  EMPTY,
+  expect,
+  expectShown,
+  PRICE_21K,
+  test,
+  WEIGHT,
+  expectMessage,
+} from './fixtures';
 import { reads } from './reads';
 
 /** Sets the browser's text size, as a user does in its accessibility settings. */
@@ -182,7 +191,7 @@ test('a message appearing at the usual text size moves nothing on the page', asy
     await page18K.enter('', '');
     const before = await page18K.calculate.boundingBox();
     await page18K.press();
-    await expect(page18K.first).toHaveAccessibleDescription(EMPTY);
+    await expectMessage(page18K.first, EMPTY);
     expect(await page18K.calculate.boundingBox()).toEqual(before);
   }
 });
@@ -203,7 +212,7 @@ for (const { width, height, keyboard } of [
     // The keyboard opens for the field that took focus, and the window shrinks.
     await page.setViewportSize({ width, height: keyboard });
     await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
-    await expect(page.getByText(BELOW_113)).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText(BELOW_113).first()).toBeInViewport({ ratio: 1 });
 
     // Moving to the other field while the keyboard is open brings it whole into view too.
     await page.keyboard.press('Shift+Tab');
@@ -222,7 +231,7 @@ test('Tab and Shift+Tab to a field half in view bring it whole into view', async
   await page18K.open();
   await page18K.enter('100', '');
   await page18K.press();
-  await expect(page18K.second).toHaveAccessibleDescription(EMPTY);
+  await expectMessage(page18K.second, EMPTY);
   // Scrolled by a finger so that the text box is in view but not all of its
   // field: the message under the second, the label's first line over the
   // first. The browser's own scroll for focus does nothing for a text box in view.

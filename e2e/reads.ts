@@ -6,13 +6,20 @@ export const reads = {
   value: (element: HTMLElement) => (element as HTMLInputElement | HTMLSelectElement).value,
   text: (element: HTMLElement) => element.textContent,
   selected: (element: HTMLElement) => element.getAttribute('aria-selected') === 'true',
-  /** The field's message: the text its aria-describedby names. */
-  description: (element: HTMLElement) =>
-    (element.getAttribute('aria-describedby') ?? '')
+  /**
+   * The field's message as a screen reader gets it: the text its
+   * aria-describedby names, or, while the field's live region tells it, what
+   * that tells.
+   */
+  message: (element: HTMLElement) => {
+    const described = (element.getAttribute('aria-describedby') ?? '')
       .split(' ')
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ')
-      .trim(),
+      .trim();
+    const told = element.closest('.entry-field')?.querySelector('[aria-live]')?.textContent;
+    return described || (told ?? '').trim();
+  },
   /** Whether the element fills the viewport's width, as a page turned to does. */
   inView: (element: HTMLElement) => {
     const { left, right } = element.getBoundingClientRect();
@@ -38,7 +45,8 @@ export const reads = {
   wholeFieldInView: (element: HTMLElement) => {
     const page = element.closest('[role="tabpanel"]')?.getBoundingClientRect();
     const field = element.closest('.entry-field');
-    const message = document.getElementById(element.getAttribute('aria-describedby') ?? '');
+    // The line under the box, which shows the message, if any.
+    const message = field?.querySelector('.entry-field__message');
     if (!page || !field || !message) return false;
     const top = Math.max(page.top, 0);
     const bottom = Math.min(page.bottom, window.innerHeight);

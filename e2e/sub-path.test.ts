@@ -1,7 +1,5 @@
 import { CalculatorPage, expect, expectCalculatesOffline, TABS, test } from './fixtures';
-
-// As GitHub Pages serves a project: under /<repository>/ (e2e/serve.js).
-const SITE = 'http://127.0.0.1:4174/gold-miravel/';
+import { SITE } from './ports';
 
 test('served from a sub-path, the app installs within it and works offline', async ({
   page,

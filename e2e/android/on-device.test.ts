@@ -170,7 +170,7 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
     await button?.tap();
     // The refusal sends focus to the weight, and the keyboard opens for it.
     await expect
-      .poll(() => weight.read(reads.description))
+      .poll(() => weight.read(reads.message))
       .toBe('Gold weight must be higher than 97.14 grams');
     await expect.poll(async () => (await keyboardState(phone)).shown, 'keyboard opened').toBe(true);
     await expect
@@ -249,7 +249,7 @@ test("the system bars' icons stand out on every screen, in light and dark mode, 
       const [button] = await the(user, 'button', 'Calculate', FIRST_TAB);
       await button?.tap();
       const [price] = await fields(user, FIRST_TAB);
-      await expect.poll(() => price.read(reads.description)).toBe(EMPTY);
+      await expect.poll(() => price.read(reads.message)).toBe(EMPTY);
       await expect.poll(async () => (await keyboardState(phone)).shown).toBe(true);
       expectBarsStandOut(
         await shot('3-refusal-and-keyboard'),

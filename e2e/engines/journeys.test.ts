@@ -130,7 +130,7 @@ test('on a phone on its side with the keyboard open, a refused field half in vie
   expect(await second.read(reads.wholeFieldInView)).toBe(false);
   // Enter in the price field, scrolled out of view above, refuses the weight.
   await user.pressEnter();
-  await expect.poll(() => second.read(reads.description)).toBe(EMPTY);
+  await expect.poll(() => second.read(reads.message)).toBe(EMPTY);
   await expect.poll(() => second.read(reads.wholeFieldInView)).toBe(true);
 });
 

@@ -13,23 +13,30 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { onPath } from '../chromium.js';
 import { startXvfb } from '../xvfb';
+import { endTurn, takeTurn } from './turn';
 
 const run = promisify(execFile);
 const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
 const FIREFOX = process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']);
+const ORCA = onPath(['orca']);
 
 /**
  * Orca's settings: no speech server (nothing is voiced, everything is
- * logged), no key echo, and no single-key structural navigation, which could
- * take a digit typed into a field as a command.
+ * logged); no key echo, but each character typed echoed, so that a test
+ * knows when Orca has taken in what was typed; no single-key structural
+ * navigation, which could take a digit typed into a field as a command; and
+ * no reading of the whole page on load, which a key pressed meanwhile would
+ * cut short at any point.
  */
 const ORCA_SETTINGS = {
   general: {
     speechServerFactory: '',
     enableKeyEcho: false,
+    enableEchoByCharacter: true,
     enableBraille: false,
     structuralNavigationEnabled: false,
     enableTutorialMessages: false,
+    sayAllOnLoad: false,
   },
   profiles: { default: { profile: ['Default', 'default'], pronunciations: {}, keybindings: {} } },
   pronunciations: {},
@@ -60,7 +67,7 @@ function missingTools(): string[] {
     [onPath(['Xvfb']) !== undefined, 'xvfb'],
     [onPath(['dbus-daemon']) !== undefined, 'dbus'],
     [existsSync(AT_SPI_BUS), 'at-spi2-core'],
-    [onPath(['orca']) !== undefined, 'orca'],
+    [ORCA !== undefined, 'orca'],
     [onPath(['xdotool']) !== undefined, 'xdotool'],
     [onPath(['script']) !== undefined, 'bsdutils'],
     [FIREFOX !== undefined, 'firefox-esr'],
@@ -86,20 +93,42 @@ function signal(pid: number, group: boolean, name: NodeJS.Signals): void {
   }
 }
 
-/** Whether an Orca of this user runs already, as Orca itself tells. */
-async function orcaRunning(): Promise<boolean> {
+/**
+ * An Orca of this user that these tests did not start, such as the user's
+ * own screen reader: Orca will not start beside it, and the test must not
+ * stop it. Once the tests' turn is taken (./turn.ts), no Orca of theirs runs.
+ */
+async function usersOwnOrca(): Promise<number | undefined> {
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
-    const [name, owner] = await Promise.all([
+    const [name, owner, status] = await Promise.all([
       readFile(`/proc/${entry}/comm`, 'utf8').catch(() => ''),
       stat(`/proc/${entry}`).then(
         ({ uid }) => uid,
         () => -1,
       ),
+      readFile(`/proc/${entry}/stat`, 'utf8').catch(() => ''),
     ]);
-    if (name.trim() === 'orca' && owner === process.getuid?.()) return true;
+    // One that has ended, not yet reaped, runs no more.
+    const ended = status.includes(') Z ');
+    if (name.trim() === 'orca' && owner === process.getuid?.() && !ended) return Number(entry);
   }
-  return false;
+  return undefined;
+}
+
+/** Whether the process `pid` has gone within `ms`, reaped and all. */
+async function gone(pid: number, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (
+    await stat(`/proc/${String(pid)}`).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
 }
 
 /** The one process `parent` has started, once it has. */
@@ -123,6 +152,8 @@ export class ScreenReader {
   /** Orca itself, which runs in the terminal session that script makes for it. */
   private orcaPid: number | undefined;
   private environment: NodeJS.ProcessEnv = {};
+  /** Whether this reading holds Orca's turn. */
+  private turn = false;
   private folder = '';
 
   /** Starts everything, opens `url` in Firefox and waits until Orca has been told of the page. */
@@ -148,24 +179,29 @@ export class ScreenReader {
   }
 
   private async launch(url: string): Promise<void> {
-    // Orca runs once for each user and would stop, or be stopped by, another.
-    if (await orcaRunning()) {
-      throw new Error('Orca is running already for this user: the test will not stop it.');
+    const marks = await takeTurn();
+    this.turn = true;
+    const own = await usersOwnOrca();
+    if (own !== undefined) {
+      throw new Error(
+        `An Orca of this user runs (process ${String(own)}): Orca will not start beside it, and the test does not stop it.`,
+      );
     }
     this.folder = await mkdtemp(join(tmpdir(), 'orca-'));
     const home = join(this.folder, 'home');
-    const xvfb = await startXvfb('412x915');
+    const xvfb = await startXvfb('412x915', { ...process.env, ...marks });
     this.processes.push({ child: xvfb.process, group: false });
     // A session bus of the test's own: nothing reaches or leaves the machine's.
     const bus = this.spawn(
       'dbus-daemon',
       ['--session', '--nofork', '--print-address=1'],
-      { ...process.env, DISPLAY: xvfb.display },
+      { ...process.env, ...marks, DISPLAY: xvfb.display },
       'read',
     );
     const address = await firstLine(bus);
     this.environment = {
       ...process.env,
+      ...marks,
       DISPLAY: xvfb.display,
       DBUS_SESSION_BUS_ADDRESS: address,
       HOME: home,
@@ -205,7 +241,8 @@ export class ScreenReader {
       const said = /SPEECH OUTPUT: '(.*)'(?: voice=\S+)?\s*(?:\{.*\})?\s*$/.exec(line)?.[1];
       if (said !== undefined) this.spoken.push(said);
     });
-    await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting');
+    // Its first start on a machine can take long: it builds its caches.
+    await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting', 60);
 
     const profile = join(this.folder, 'firefox');
     await mkdir(profile, { recursive: true });
@@ -221,16 +258,17 @@ export class ScreenReader {
       ['--no-remote', '--profile', profile, '--kiosk', url],
       this.environment,
     );
-    const opened = await this.hears(
+    // Read, as Orca tells once a page has loaded: that it has, and what the page holds.
+    const loaded = await this.hears(
       from,
-      (said) => said.some((each) => each.includes('Mozilla Firefox')),
-      'Firefox opening',
-    );
-    // Then that the page has loaded, by its title, before any key is pressed.
-    await this.hears(
-      from + opened.length,
-      (said) => said.some((each) => each.includes('Gold Miravel')),
+      (said) => said.some((each) => each.includes('Finished loading Gold Miravel')),
       'the page loading',
+    );
+    const finished = from + loaded.findIndex((each) => each.includes('Finished loading'));
+    await this.hears(
+      finished,
+      (said) => said.some((each) => each.startsWith('Page has ')),
+      "the page's summary",
     );
   }
 
@@ -264,17 +302,32 @@ export class ScreenReader {
     await run('xdotool', ['key', '--delay', '50', ...keys], { env: this.environment });
   }
 
-  /** Types text on the display, key by key. */
+  /**
+   * Types text on the display, key by key, each once Orca has echoed the one
+   * before: until Orca has, what the typing changed may still wait in its
+   * queue behind what comes next, and be handled out of turn; and the page
+   * may take two quick keys as one change, which Orca does not echo.
+   */
   async type(text: string): Promise<void> {
-    await run('xdotool', ['type', '--delay', '50', text], { env: this.environment });
+    for (const character of text) {
+      const from = this.mark();
+      await run('xdotool', ['type', character], { env: this.environment });
+      await this.hears(from, (said) => said.includes(character), `the echo of "${character}"`);
+    }
   }
 
   /**
    * Waits until what Orca has said since `from` satisfies `heard`, as a
-   * listener waits to hear something; gives what was said. Fails after 20 s.
+   * listener waits to hear something; gives what was said. Fails after
+   * `seconds`, 20 unless given.
    */
-  async hears(from: number, heard: (said: string[]) => boolean, what: string): Promise<string[]> {
-    const until = Date.now() + 20_000;
+  async hears(
+    from: number,
+    heard: (said: string[]) => boolean,
+    what: string,
+    seconds = 20,
+  ): Promise<string[]> {
+    const until = Date.now() + seconds * 1000;
     while (!heard(this.spoken.slice(from))) {
       if (Date.now() > until) {
         throw new Error(
@@ -286,9 +339,29 @@ export class ScreenReader {
     return this.spoken.slice(from);
   }
 
-  /** Stops every process the reading started, last first, each with all it started itself. */
+  /**
+   * Stops every process the reading started, last first, each with all it
+   * started itself; Orca first, and waits until it has gone, as the next
+   * Orca will not start while it is there.
+   */
   async stop(): Promise<void> {
-    if (this.orcaPid !== undefined) signal(this.orcaPid, false, 'SIGTERM');
+    try {
+      await this.stopProcesses();
+      // Firefox may still be writing its profile as it goes.
+      if (this.folder) await rm(this.folder, { recursive: true, force: true, maxRetries: 5 });
+    } finally {
+      if (this.turn) await endTurn();
+    }
+  }
+
+  private async stopProcesses(): Promise<void> {
+    if (this.orcaPid !== undefined) {
+      signal(this.orcaPid, false, 'SIGTERM');
+      if (!(await gone(this.orcaPid, 5_000))) {
+        signal(this.orcaPid, false, 'SIGKILL');
+        await gone(this.orcaPid, 5_000);
+      }
+    }
     for (const { child, group } of this.processes.reverse()) {
       if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
       const exited = once(child, 'exit').then(() => true);
@@ -300,6 +373,5 @@ export class ScreenReader {
       );
       if (!(await Promise.race([exited, timeout]))) signal(child.pid, group, 'SIGKILL');
     }
-    if (this.folder) await rm(this.folder, { recursive: true, force: true });
   }
 }

@@ -39,6 +39,8 @@ interface FormHandle {
   refusals: number;
   /** Whether that field already had focus when Calculate was pressed, as after Enter in it. */
   refusedInFocus: boolean;
+  /** Whether that field's message is still being told: until the user edits or leaves it. */
+  telling: boolean;
 }
 
 function newFormHandle(): FormHandle {
@@ -47,6 +49,7 @@ function newFormHandle(): FormHandle {
     refused: undefined,
     refusals: 0,
     refusedInFocus: false,
+    telling: false,
   };
 }
 
@@ -143,14 +146,21 @@ class _CalculatorState {
         message={form.messages[field]}
         refusal={
           form.refused === field
-            ? { count: form.refusals, inFocus: form.refusedInFocus }
+            ? { count: form.refusals, inFocus: form.refusedInFocus, telling: form.telling }
             : undefined
         }
         onEdit={(text) => {
           // Typing goes straight into the buffer; the field on the other page
           // shows it at the next redraw. It runs no check and clears no message.
           this[buffer] = text;
+          if (form.refused === field) form.telling = false;
           this.#rebuild();
+        }}
+        onLeave={() => {
+          if (form.refused !== field || !form.telling) return;
+          this.setState(() => {
+            form.telling = false;
+          });
         }}
       />
     );
@@ -178,6 +188,7 @@ class _CalculatorState {
       form.messages = outcome.messages;
       form.refused = outcome.refused;
       form.refusedInFocus = refusedId !== undefined && document.activeElement?.id === refusedId;
+      form.telling = outcome.refused !== undefined;
       if (outcome.refused !== undefined) form.refusals++;
       if (outcome.result !== undefined) this.result = outcome.result;
     });

@@ -9,10 +9,15 @@ interface EntryFieldProps {
   readonly message: FieldMessage;
   /**
    * The last press that refused this field, counted, if the last refusing
-   * press did: whether the field had focus already when it came.
+   * press did: whether the field had focus already when it came, and whether
+   * its message is still being told, as it is until the user edits or leaves
+   * the field.
    */
-  readonly refusal: { readonly count: number; readonly inFocus: boolean } | undefined;
+  readonly refusal:
+    { readonly count: number; readonly inFocus: boolean; readonly telling: boolean } | undefined;
   readonly onEdit: (text: string) => void;
+  /** The user left the field: focus went elsewhere. */
+  readonly onLeave: () => void;
 }
 
 /**
@@ -38,23 +43,35 @@ export function keepFocusedFieldInView(): void {
  * it for its message. It asks for the numeric keyboard but filters nothing:
  * pasted or hardware-typed text stays as typed and is judged only by the checks.
  */
-export function EntryField({ id, label, text, message, refusal, onEdit }: EntryFieldProps) {
+export function EntryField({
+  id,
+  label,
+  text,
+  message,
+  refusal,
+  onEdit,
+  onLeave,
+}: EntryFieldProps) {
   const messageId = `${id}-message`;
   const inputRef = useRef<HTMLInputElement>(null);
 
-  // A refused press sends focus here, once the message is in place, so a
-  // screen reader reads the label, "invalid" and the message; on a phone the
-  // keyboard opens to correct it.
+  // A refused press sends focus here, so that a screen reader reads the
+  // field and a phone opens its keyboard to correct it; where focus is here
+  // already (Enter was pressed in it, or Safari left focus there on a tap of
+  // the button), it stays, as a move from a field to itself is heard as
+  // nothing.
   const focusRequest = refusal && !refusal.inFocus ? refusal.count : undefined;
   useLayoutEffect(() => {
     if (focusRequest !== undefined) inputRef.current?.focus();
   }, [focusRequest]);
-  // A field refused while it has focus (Enter was pressed in it, or Safari
-  // left focus there on a tap of the button) cannot be focused again to be
-  // read: a screen reader hears no focus move from a field to itself. Its
-  // message is told through a live region instead, anew for each press, and
-  // focus and the keyboard stay as they are.
-  const told = refusal?.inFocus === true ? refusal.count : undefined;
+  // Either way, its message is told through a live region, anew for each
+  // press: a screen reader may read a field it met a moment ago with the
+  // description it had then (Orca does for 2 s), or take the focus move in
+  // silently. While it is told, the field is not also described by it, or
+  // it would be heard twice; once the user edits or leaves the field, the
+  // telling goes, so that a reading of the page meets the message once, and
+  // the field is described by it again.
+  const told = refusal?.telling === true ? refusal.count : undefined;
 
   return (
     <div class="entry-field">
@@ -77,10 +94,11 @@ export function EntryField({ id, label, text, message, refusal, onEdit }: EntryF
           placeholder=" "
           value={text}
           aria-invalid={message !== undefined}
-          aria-describedby={messageId}
+          aria-describedby={told === undefined ? messageId : undefined}
           onInput={(event) => {
             onEdit(event.currentTarget.value);
           }}
+          onBlur={onLeave}
         />
         <label class="entry-field__label" for={id}>
           {label}
