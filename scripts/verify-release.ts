@@ -4,9 +4,11 @@
 //   node scripts/verify-release.ts APK AAB
 // The keystore comes from the environment, as the release workflow hands it
 // to Gradle: GOLD_MIRAVEL_KEYSTORE, GOLD_MIRAVEL_KEYSTORE_PASSWORD and
-// GOLD_MIRAVEL_KEY_ALIAS. ANDROID_UPLOAD_CERT_SHA256, when set, is the
-// fingerprint the keystore's certificate must have, so a swapped keystore
-// secret is refused too. APKSIGNER names apksigner where it is not on PATH.
+// GOLD_MIRAVEL_KEY_ALIAS. ANDROID_UPLOAD_CERT_SHA256 is the fingerprint the
+// keystore's certificate must have, and must be set: without it the check
+// would prove only that the files are signed by whatever keystore the
+// secrets hold, a swapped one too. APKSIGNER names apksigner where it is not
+// on PATH.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -70,18 +72,28 @@ function uploadCertificate(): Fingerprint {
   return certificate;
 }
 
-/** The APK's signers, once apksigner has verified every signature it carries. */
+/**
+ * The APK's signers, once apksigner has verified every signature it carries
+ * and found a v2 or v3 one: Android 11 and later install no app that targets
+ * them on a v1 (JAR) signature alone.
+ */
 function apkSigners(apk: string, minSdk: number): Fingerprint[] {
   const apksigner = process.env.APKSIGNER ?? 'apksigner';
   const { status, out } = run(apksigner, [
     'verify',
     '--print-certs',
+    '--verbose',
     '--min-sdk-version',
     String(minSdk),
     apk,
   ]);
   const text = out.toString('utf8');
   if (status !== 0) throw new Refused(`${basename(apk)} does not verify: ${text.trim()}`);
+  if (!/^Verified using v[23] scheme \(APK Signature Scheme v[23]\): true$/m.test(text)) {
+    throw new Refused(
+      `${basename(apk)} has no v2 or v3 signature, which Android 11 and later need`,
+    );
+  }
   return [...text.matchAll(/^Signer #\d+ certificate SHA-256 digest: ([0-9a-f]{64})$/gm)].map(
     ([, digest = '']) => digest,
   );
@@ -114,14 +126,17 @@ function minSdk(): number {
 function verifyRelease(apk: string, aab: string): Fingerprint {
   const upload = uploadCertificate();
   const pinned = process.env.ANDROID_UPLOAD_CERT_SHA256;
-  if (pinned) {
-    const expected = normalised(pinned);
-    if (!expected) throw new Refused('ANDROID_UPLOAD_CERT_SHA256 is no SHA-256 fingerprint');
-    if (expected !== upload) {
-      throw new Refused(
-        `the keystore's certificate is ${upload}, not ANDROID_UPLOAD_CERT_SHA256 ${expected}`,
-      );
-    }
+  if (!pinned) {
+    throw new Refused(
+      `ANDROID_UPLOAD_CERT_SHA256 is not set: set it to the upload key's certificate, ${upload} if this keystore is the right one (README: Releasing)`,
+    );
+  }
+  const expected = normalised(pinned);
+  if (!expected) throw new Refused('ANDROID_UPLOAD_CERT_SHA256 is no SHA-256 fingerprint');
+  if (expected !== upload) {
+    throw new Refused(
+      `the keystore's certificate is ${upload}, not ANDROID_UPLOAD_CERT_SHA256 ${expected}`,
+    );
   }
   for (const [file, signers] of [
     [apk, apkSigners(apk, minSdk())],
