@@ -5,7 +5,8 @@
 # - Orca, the screen reader, with the accessibility bus, D-Bus and xdotool
 #   to press keys on its display;
 # - a JDK (keytool, jarsigner, jar) and apksigner for the release signature check,
-#   and unzip for the comparison of two builds of the APK;
+#   unzip for the comparison of two builds of the APK, and Groovy to run the
+#   Gradle script's own version code;
 # - fdroidserver for the F-Droid recipe's checks.
 # Uses sudo when not root.
 set -euo pipefail
@@ -30,6 +31,7 @@ if ! has keytool || ! has jarsigner || ! has jar; then
 fi
 has apksigner || packages+=(apksigner)
 has unzip || packages+=(unzip)
+has groovy || packages+=(groovy)
 has fdroid || packages+=(fdroidserver)
 
 if [ ${#packages[@]} -eq 0 ]; then
