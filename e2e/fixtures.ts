@@ -77,7 +77,7 @@ export async function expectMessage(field: Locator, message: string): Promise<vo
     await expect(field).toHaveAccessibleDescription(telling === '' ? message : '', {
       timeout: 500,
     });
-  }).toPass({ timeout: 5_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The tab is selected and its page fills the pager. */

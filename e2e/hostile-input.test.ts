@@ -29,6 +29,9 @@ test('long and strange pasted text is kept as typed and never breaks a press', a
   page21K,
   page18K,
 }) => {
+  // A hundred thousand characters pasted and read back, again and again:
+  // some 12 s on a quiet machine.
+  test.setTimeout(90_000);
   await page21K.enter('100', '100');
   await page21K.press();
   await expect(page21K.result).toHaveText('Result: 218.75');

@@ -115,6 +115,8 @@ test('every label reads in full, resting and floated, up to 200 % text and 200 %
   page21K,
   page18K,
 }) => {
+  // Every label of both pages, in four sizes and two states: some 20 s on a quiet machine.
+  test.setTimeout(90_000);
   for (const display of [
     { width: 360, height: 640, textSize: 32 },
     { width: 320, height: 640, textSize: 24 },

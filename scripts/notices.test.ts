@@ -36,7 +36,8 @@ async function licenceText(name: string): Promise<string> {
   return (await readFile(join(folder, file), 'utf8')).trim();
 }
 
-describe('the licence notices', () => {
+// The first builds the app with source maps: seconds, more on a loaded machine.
+describe('the licence notices', { timeout: 120_000 }, () => {
   it('of the web app name every package in its scripts and the service worker, with its text', async () => {
     const notices = await readFile('dist/licenses.md', 'utf8');
     const shipped = await shippedPackages();

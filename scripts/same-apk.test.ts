@@ -58,19 +58,20 @@ beforeAll(async () => {
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-it('passes the same bytes, and names their digest', async () => {
+// Each runs bash, cmp and unzip.
+it('passes the same bytes, and names their digest', { timeout: 30_000 }, async () => {
   const { code, out } = await compare('built.apk', 'copy.apk');
   expect(code).toBe(0);
   expect(out).toMatch(/^Identical: [0-9a-f]{64}$/m);
 });
 
-it('refuses the same entries in an archive of other bytes', async () => {
+it('refuses the same entries in an archive of other bytes', { timeout: 30_000 }, async () => {
   const { code, out } = await compare('built.apk', 'redated.apk');
   expect(code).toBe(1);
   expect(out).toContain('Every entry is the same');
 });
 
-it('refuses a changed entry, and names it alone, spaces and all', async () => {
+it('refuses a changed entry, and names it alone, spaces and all', { timeout: 30_000 }, async () => {
   const { code, out } = await compare('built.apk', 'changed.apk');
   expect(code).toBe(1);
   const listed = out.split('\n').filter((line) => /^[<>] /.test(line));

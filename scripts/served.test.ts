@@ -40,7 +40,8 @@ beforeAll(async () => {
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-describe('the start check', () => {
+// Each starts Node, the first Vite too.
+describe('the start check', { timeout: 30_000 }, () => {
   let vite: ChildProcess | undefined;
   let taken: Server | undefined;
   afterAll(() => {

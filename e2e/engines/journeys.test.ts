@@ -135,6 +135,8 @@ test('on a phone on its side with the keyboard open, a refused field half in vie
 });
 
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {
+  // Both pages, restyled and read again in each state: some 50 s in Firefox on a quiet machine.
+  test.setTimeout(180_000);
   const [start] = await the(user, 'main');
   const url = (await start?.read(() => location.href)) ?? '';
   // The text size, or the zoom, doubled from the page, which every driver can
