@@ -349,12 +349,32 @@ test('on a WebView below the floor, the app opens the page asking for a newer on
   test.skip(!facts.belowFloor, `WebView ${facts.webView} runs the app`);
   await phone.launch();
   await expect
-    .poll(async () => (await phone.views()).some((view) => view.text.includes(UPDATE_TEXT)), {
-      timeout: 30_000,
-    })
+    .poll(
+      async () =>
+        (await phone.views()).some((view) =>
+          `${view.text} ${view.description}`.includes(UPDATE_TEXT),
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(true);
   const png = await save(phone, testInfo.outputPath('webview-update.png'));
-  expectBarsStandOut(png, await barsOf(phone, png, undefined), 'the update page');
+  const areas = await barsOf(phone, png, undefined);
+  expectBarsStandOut(png, areas, 'the update page');
+  // And with the system in dark mode, where this Android has one.
+  try {
+    await phone.shell('cmd uimode night yes');
+    if ((await phone.shell('cmd uimode night')).includes('yes')) {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      const dark = await save(phone, testInfo.outputPath('webview-update-dark.png'));
+      expectBarsStandOut(dark, areas, 'the update page, dark mode');
+    } else {
+      test.info().annotations.push({ type: 'dark mode', description: 'none on this Android' });
+    }
+  } finally {
+    await phone.shell('cmd uimode night no');
+  }
 });
 
 test('cold start: the time to the first frame and to a first result, as medians', async ({

@@ -140,31 +140,42 @@ it.each([
   expect(focusedPackage(output)).toBe(pkg);
 });
 
-it('uiautomator dump: every node with its class, package, text and bounds', () => {
+it('uiautomator dump: every node with its class, package, words and bounds', () => {
   const xml =
     "<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation=\"0\">" +
     '<node index="0" text="" resource-id="" class="android.widget.FrameLayout" package="app.goldmiravel" content-desc="" bounds="[0,0][1080,2400]">' +
     '<node index="0" text="" resource-id="app.goldmiravel:id/webview" class="android.webkit.WebView" package="app.goldmiravel" content-desc="" bounds="[0,63][1080,2274]">' +
-    '<node index="0" text="Gold weight &amp; &quot;price&quot;" class="android.view.View" package="app.goldmiravel" bounds="[42,400][1038,460]" />' +
+    '<node index="0" text="Gold weight &amp; &quot;price&quot;" class="android.view.View" package="app.goldmiravel" content-desc="" bounds="[42,400][1038,460]" />' +
+    '<node index="1" text="" class="android.view.View" package="app.goldmiravel" content-desc="Words in the description" bounds="[42,470][1038,530]" />' +
     '</node></node><node text="no bounds" class="x" package="y" /></hierarchy>';
   expect(uiNodes(xml)).toEqual([
     {
       className: 'android.widget.FrameLayout',
       packageName: 'app.goldmiravel',
       text: '',
+      description: '',
       bounds: { left: 0, top: 0, right: 1080, bottom: 2400 },
     },
     {
       className: 'android.webkit.WebView',
       packageName: 'app.goldmiravel',
       text: '',
+      description: '',
       bounds: { left: 0, top: 63, right: 1080, bottom: 2274 },
     },
     {
       className: 'android.view.View',
       packageName: 'app.goldmiravel',
       text: 'Gold weight & "price"',
+      description: '',
       bounds: { left: 42, top: 400, right: 1038, bottom: 460 },
+    },
+    {
+      className: 'android.view.View',
+      packageName: 'app.goldmiravel',
+      text: '',
+      description: 'Words in the description',
+      bounds: { left: 42, top: 470, right: 1038, bottom: 530 },
     },
   ]);
 });

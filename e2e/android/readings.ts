@@ -89,6 +89,8 @@ export interface UiNode {
   readonly className: string;
   readonly packageName: string;
   readonly text: string;
+  /** Its content description, where a view gives its words there instead. */
+  readonly description: string;
   readonly bounds: Rect;
 }
 
@@ -121,6 +123,7 @@ export function uiNodes(xml: string): UiNode[] {
         className: value('class'),
         packageName: value('package'),
         text: value('text'),
+        description: value('content-desc'),
         bounds: { left, top, right, bottom },
       },
     ];
