@@ -64,9 +64,12 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
   await press(reader, ['KP_Enter'], '1 of 2');
 
   // The first page, by keys alone: a weight under the minimum, by the
-  // Calculate button, straight after leaving the field, as a quick user does.
+  // Calculate button, straight after leaving the field, as a quick user does:
+  // within 2 s of Orca reading the field, which Orca 48 then reads again with
+  // the description it had.
   await press(reader, ['Tab'], PRICE_21K);
   await reader.type('100');
+  await reader.untilForgotten();
   await press(reader, ['Tab'], WEIGHT);
   await reader.type('50');
   await press(reader, ['Tab'], SELECTOR);

@@ -292,6 +292,24 @@ export class ScreenReader {
     return child;
   }
 
+  /**
+   * Waits until Orca next forgets what it has read of each object, where it
+   * does: Orca 48 keeps each one's description and clears all of them every
+   * 2 s, and logs so. A user who acts within 2 s of that meets only what Orca
+   * read since, as a quick user does. Returns at once for an Orca that logs
+   * no such clearing.
+   */
+  async untilForgotten(): Promise<void> {
+    const clearing = (line: string) => line.includes('GENERATOR: Clearing cache.');
+    if (!this.log.some(clearing)) return;
+    const from = this.log.length;
+    const until = Date.now() + 10_000;
+    while (!this.log.slice(from).some(clearing)) {
+      if (Date.now() > until) throw new Error('Orca cleared its cache no more');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   /** Where the next utterance will stand in `spoken`. */
   mark(): number {
     return this.spoken.length;
