@@ -241,7 +241,7 @@ export class ScreenReader {
       const said = /SPEECH OUTPUT: '(.*)'(?: voice=\S+)?\s*(?:\{.*\})?\s*$/.exec(line)?.[1];
       if (said !== undefined) this.spoken.push(said);
     });
-    // Its first start on a machine can take long: it builds its caches.
+    // Starting, it reads its settings and meets the accessibility bus: slow on a loaded machine.
     await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting', 60);
 
     const profile = join(this.folder, 'firefox');
