@@ -25,6 +25,10 @@ export default defineConfig({
   appType: 'mpa',
   build: {
     target: buildTarget(),
+    // The one module loaded later, the Android app's system bars, is wanted
+    // at once where it is wanted at all: nothing to preload, and no helper
+    // for it in the first load.
+    modulePreload: false,
     // The privacy policy is a page of its own, under the same security policy.
     rolldownOptions: { input: ['index.html', 'privacy.html'] },
     // A plain name: GitHub Pages and the APK both leave out dotted folders.

@@ -1,6 +1,5 @@
 import { hydrate, render } from 'preact';
 import { MyApp } from './app/MyApp';
-import { styleNavigationBar } from './app/systemBars';
 import { keepFocusedFieldInView } from './calculator/EntryField';
 import './unsupported.css';
 
@@ -13,9 +12,13 @@ export function main(): void {
   // The app runs, so the notice for browsers too old to run it can go.
   document.getElementById('unsupported')?.remove();
   keepFocusedFieldInView();
-  // Capacitor's bridge is there before any script of the page's runs.
-  if ('Capacitor' in window) styleNavigationBar();
-  else keepOffline();
+  // Capacitor's bridge is there before any script of the page's runs; the
+  // web app never loads what only the Android app needs.
+  if ('Capacitor' in window) {
+    void import('./app/systemBars').then((bars) => {
+      bars.styleNavigationBar();
+    });
+  } else keepOffline();
 }
 
 /**

@@ -1,4 +1,4 @@
-import './systemBars.css';
+import { SystemBars, SystemBarType, SystemBarsStyle } from '@capacitor/core';
 
 /**
  * The navigation bar's buttons in the Android app, kept dark wherever the
@@ -14,8 +14,17 @@ export function styleNavigationBar(): void {
   // Sized by the insets: observed, it tells of every change to them, the
   // first one too, which may come after the page has started.
   const probe = document.createElement('div');
-  probe.className = 'safe-area-probe';
   probe.setAttribute('aria-hidden', 'true');
+  // Its content box is the window less the insets; it is never seen or reached.
+  // Styled through the CSSOM, which the page's security policy allows.
+  Object.assign(probe.style, {
+    position: 'fixed',
+    inset: '0',
+    padding:
+      'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
   document.body.append(probe);
   let pageBeneath: boolean | undefined;
   new ResizeObserver(() => {
@@ -24,11 +33,9 @@ export function styleNavigationBar(): void {
     const beneath = insets.some((inset) => Number.parseFloat(inset) > 0);
     if (beneath === pageBeneath) return;
     pageBeneath = beneath;
-    void import('@capacitor/core').then(({ SystemBars, SystemBarType, SystemBarsStyle }) =>
-      SystemBars.setStyle({
-        bar: SystemBarType.NavigationBar,
-        style: beneath ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
-      }),
-    );
+    void SystemBars.setStyle({
+      bar: SystemBarType.NavigationBar,
+      style: beneath ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+    });
   }).observe(probe);
 }
