@@ -11,8 +11,6 @@ import { type Rect, uiNodes, webViewVersion } from './readings';
 
 export const PACKAGE = 'app.goldmiravel';
 const ACTIVITY = `${PACKAGE}/.MainActivity`;
-/** Where Capacitor serves the app's files inside its WebView. */
-export const APP_URL = 'https://localhost/';
 
 const run = promisify(execFile);
 
