@@ -22,7 +22,8 @@ const times = (said: string[], text: string) => said.filter((each) => each.inclu
  */
 const test = base.extend<{ reader: ScreenReader }>({
   reader: async ({ baseURL }, use, testInfo) => {
-    const reader = await ScreenReader.start(baseURL ?? '');
+    // The page's first line, its title.
+    const reader = await ScreenReader.start(baseURL ?? '', 'Gold Miravel heading');
     try {
       await use(reader);
     } finally {

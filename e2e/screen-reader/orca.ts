@@ -147,6 +147,8 @@ export class ScreenReader {
   readonly spoken: string[] = [];
   /** Orca's whole debug log, for a failure's report. */
   readonly log: string[] = [];
+  /** Where in `log` each utterance was said. */
+  private readonly spokenAt: number[] = [];
   /** What the reading started, and whether each leads a process group of its own. */
   private readonly processes: { child: ChildProcess; group: boolean }[] = [];
   /** Orca itself, which runs in the terminal session that script makes for it. */
@@ -156,8 +158,12 @@ export class ScreenReader {
   private turn = false;
   private folder = '';
 
-  /** Starts everything, opens `url` in Firefox and waits until Orca has been told of the page. */
-  static async start(url: string): Promise<ScreenReader> {
+  /**
+   * Starts everything, opens `url` in Firefox and waits until Orca has read
+   * the page as it does on load: that it has loaded, its summary, and the
+   * line the caret starts on, which begins with `opening`.
+   */
+  static async start(url: string, opening: string): Promise<ScreenReader> {
     const missing = missingTools();
     if (missing.length > 0) {
       throw new Error(
@@ -166,7 +172,7 @@ export class ScreenReader {
     }
     const reader = new ScreenReader();
     try {
-      await reader.launch(url);
+      await reader.launch(url, opening);
     } catch (error) {
       await reader.stop();
       // What Orca logged last says why, where a run on another machine fails.
@@ -178,7 +184,7 @@ export class ScreenReader {
     return reader;
   }
 
-  private async launch(url: string): Promise<void> {
+  private async launch(url: string, opening: string): Promise<void> {
     const marks = await takeTurn();
     this.turn = true;
     const own = await usersOwnOrca();
@@ -239,7 +245,10 @@ export class ScreenReader {
       this.log.push(line);
       // SPEECH OUTPUT: 'the text' then the voice it would be spoken in.
       const said = /SPEECH OUTPUT: '(.*)'(?: voice=\S+)?\s*(?:\{.*\})?\s*$/.exec(line)?.[1];
-      if (said !== undefined) this.spoken.push(said);
+      if (said !== undefined) {
+        this.spoken.push(said);
+        this.spokenAt.push(this.log.length - 1);
+      }
     });
     // Starting, it reads its settings and meets the accessibility bus: slow on a loaded machine.
     await this.hears(0, (said) => said.includes('Screen reader on.'), 'Orca starting', 60);
@@ -258,18 +267,37 @@ export class ScreenReader {
       ['--no-remote', '--profile', profile, '--kiosk', url],
       this.environment,
     );
-    // Read, as Orca tells once a page has loaded: that it has, and what the page holds.
+    // Read, as Orca reads a page once it has loaded: that it has, what the
+    // page holds, and the line the caret starts on, to its end; a key pressed
+    // before then would be heard among it.
     const loaded = await this.hears(
       from,
       (said) => said.some((each) => each.includes('Finished loading Gold Miravel')),
       'the page loading',
     );
     const finished = from + loaded.findIndex((each) => each.includes('Finished loading'));
-    await this.hears(
+    const read = await this.hears(
       finished,
-      (said) => said.some((each) => each.startsWith('Page has ')),
-      "the page's summary",
+      (said) =>
+        said.some((each) => each.startsWith('Page has ')) &&
+        said.some((each) => each.startsWith(opening)),
+      "the page's summary and its first line",
     );
+    await this.handled(finished + read.findIndex((each) => each.startsWith(opening)));
+  }
+
+  /**
+   * Waits until Orca has done with the event it said the utterance `index`
+   * for, and so said all it had to say of it: it logs the end of each.
+   */
+  private async handled(index: number): Promise<void> {
+    const said = this.spokenAt[index] ?? 0;
+    const until = Date.now() + 20_000;
+    while (!this.log.slice(said + 1).some((line) => line.trimStart().startsWith('^^^^^'))) {
+      if (Date.now() > until)
+        throw new Error(`Orca never finished what it said "${this.spoken[index] ?? ''}" for`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /**
