@@ -4,10 +4,10 @@ import {
   type CalculatorPage,
   EMPTY,
   expect,
+  expectMessage,
   expectShown,
   TABS,
   test,
-  expectMessage,
 } from './fixtures';
 
 async function expectMessages(

@@ -4,8 +4,8 @@ import {
   type CalculatorPage,
   EMPTY,
   expect,
-  test,
   expectMessage,
+  test,
 } from './fixtures';
 
 const LONG_JUNK = 'x9.'.repeat(33_334).slice(0, 100_000);

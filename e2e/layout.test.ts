@@ -3,11 +3,11 @@ import {
   BELOW_113,
   EMPTY,
   expect,
+  expectMessage,
   expectShown,
   PRICE_21K,
   test,
   WEIGHT,
-  expectMessage,
 } from './fixtures';
 import { reads } from './reads';
 

@@ -5,7 +5,7 @@
 // keyboard's does, onto the place the element is drawn on the screen.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { _android, type AndroidDevice, type Locator, type Page } from '@playwright/test';
+import { _android, type AndroidDevice, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, Role, User } from '../user';
 import { type Rect, uiNodes, webViewVersion } from './readings';
 
@@ -282,11 +282,12 @@ class AndroidControl implements Control {
   }
 }
 
-/** Waits up to 10 s for `done`, as the device takes its time to take a touch or a key. */
-async function expectSoon(done: () => Promise<boolean>, what: string): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (!(await done().catch(() => false))) {
-    if (Date.now() > until) throw new Error(`not done within 10 s: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/**
+ * Waits up to 10 s for `done`, as the device takes its time to take a touch
+ * or a key; a look that fails, as the page changes, is looked at again.
+ */
+function expectSoon(done: () => Promise<boolean>, what: string): Promise<void> {
+  return expect
+    .poll(() => done().catch(() => false), { message: what, timeout: 10_000 })
+    .toBe(true);
 }

@@ -18,6 +18,7 @@ import {
   turnTo,
 } from '../journeys';
 import { reads } from '../reads';
+import capacitorConfig from '../../capacitor.config';
 import { barAreas, ICON_CONTRAST, readBar, readPicture } from './bars';
 import { AndroidUser, attach, KEY, PACKAGE, type Phone } from './device';
 import {
@@ -30,8 +31,8 @@ import {
   type Rect,
 } from './readings';
 
-/** The WebView the app needs (capacitor.config.ts: minWebViewVersion). */
-const FLOOR = 102;
+/** The WebView the app needs; below it, the app opens its update page. */
+const FLOOR = capacitorConfig.android?.minWebViewVersion ?? 0;
 const UPDATE_TEXT = "This phone's Android System WebView is too old to run Gold Miravel.";
 
 interface Facts {

@@ -18,7 +18,6 @@ import { endTurn, takeTurn } from './turn';
 const run = promisify(execFile);
 const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
 const FIREFOX = process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']);
-const ORCA = onPath(['orca']);
 
 /**
  * Orca's settings: no speech server (nothing is voiced, everything is
@@ -67,7 +66,7 @@ function missingTools(): string[] {
     [onPath(['Xvfb']) !== undefined, 'xvfb'],
     [onPath(['dbus-daemon']) !== undefined, 'dbus'],
     [existsSync(AT_SPI_BUS), 'at-spi2-core'],
-    [ORCA !== undefined, 'orca'],
+    [onPath(['orca']) !== undefined, 'orca'],
     [onPath(['xdotool']) !== undefined, 'xdotool'],
     [onPath(['script']) !== undefined, 'bsdutils'],
     [FIREFOX !== undefined, 'firefox-esr'],
@@ -116,19 +115,31 @@ async function usersOwnOrca(): Promise<number | undefined> {
   return undefined;
 }
 
-/** Whether the process `pid` has gone within `ms`, reaped and all. */
-async function gone(pid: number, ms: number): Promise<boolean> {
+/** Whether `done` holds within `ms`, looked at every `every` ms. */
+async function within(
+  ms: number,
+  done: () => boolean | Promise<boolean>,
+  every = 20,
+): Promise<boolean> {
   const until = Date.now() + ms;
-  while (
-    await stat(`/proc/${String(pid)}`).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  while (!(await done())) {
     if (Date.now() > until) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, every));
   }
   return true;
+}
+
+/** Whether the process `pid` has gone within `ms`, reaped and all. */
+function gone(pid: number, ms: number): Promise<boolean> {
+  return within(
+    ms,
+    () =>
+      stat(`/proc/${String(pid)}`).then(
+        () => false,
+        () => true,
+      ),
+    50,
+  );
 }
 
 /** The one process `parent` has started, once it has. */
@@ -292,12 +303,10 @@ export class ScreenReader {
    */
   private async handled(index: number): Promise<void> {
     const said = this.spokenAt[index] ?? 0;
-    const until = Date.now() + 20_000;
-    while (!this.log.slice(said + 1).some((line) => line.trimStart().startsWith('^^^^^'))) {
-      if (Date.now() > until)
-        throw new Error(`Orca never finished what it said "${this.spoken[index] ?? ''}" for`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    const ended = () =>
+      this.log.slice(said + 1).some((line) => line.trimStart().startsWith('^^^^^'));
+    if (!(await within(20_000, ended)))
+      throw new Error(`Orca never finished what it said "${this.spoken[index] ?? ''}" for`);
   }
 
   /**
@@ -331,11 +340,8 @@ export class ScreenReader {
     const clearing = (line: string) => line.includes('GENERATOR: Clearing cache.');
     if (!this.log.some(clearing)) return;
     const from = this.log.length;
-    const until = Date.now() + 10_000;
-    while (!this.log.slice(from).some(clearing)) {
-      if (Date.now() > until) throw new Error('Orca cleared its cache no more');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    if (!(await within(10_000, () => this.log.slice(from).some(clearing))))
+      throw new Error('Orca cleared its cache no more');
   }
 
   /** Where the next utterance will stand in `spoken`. */
@@ -373,14 +379,10 @@ export class ScreenReader {
     what: string,
     seconds = 20,
   ): Promise<string[]> {
-    const until = Date.now() + seconds * 1000;
-    while (!heard(this.spoken.slice(from))) {
-      if (Date.now() > until) {
-        throw new Error(
-          `Orca did not say ${what}; it said: ${JSON.stringify(this.spoken.slice(from))}`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    if (!(await within(seconds * 1000, () => heard(this.spoken.slice(from)), 50))) {
+      throw new Error(
+        `Orca did not say ${what}; it said: ${JSON.stringify(this.spoken.slice(from))}`,
+      );
     }
     return this.spoken.slice(from);
   }

@@ -46,7 +46,7 @@ async function stopLeftovers(): Promise<void> {
  * that one that takes turn after turn keeps no other waiting.
  */
 export async function takeTurn(): Promise<Record<string, string>> {
-  const until = Date.now() + WAIT;
+  const started = Date.now();
   await mkdir(QUEUE, { recursive: true, mode: 0o700 });
   const ticket = `${String(Date.now()).padStart(15, '0')}-${String(process.pid)}`;
   await writeFile(join(QUEUE, ticket), '');
@@ -72,12 +72,12 @@ export async function takeTurn(): Promise<Record<string, string>> {
         // A holder that has ended, this process from a reading that did not
         // end its turn, or one that never wrote itself down.
         const ended = holder === process.pid || !alive(holder);
-        if (holder > 0 ? ended : Date.now() > until - WAIT + 5_000) {
+        if (holder > 0 ? ended : Date.now() > started + 5_000) {
           await rm(FOLDER, { recursive: true, force: true });
           continue;
         }
       }
-      if (Date.now() > until) {
+      if (Date.now() > started + WAIT) {
         throw new Error("Other tests' Orcas have read for 150 s: this one's turn did not come.");
       }
       await new Promise((resolve) => setTimeout(resolve, 250));
