@@ -2,7 +2,6 @@
 // it: the address followed wherever Vite serves, and what was said when
 // nothing serves the app.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -24,15 +23,20 @@ async function served(log: string, seconds: number) {
   }
 }
 
-/** A server on 127.0.0.1:`port` that answers anything with a page that is not the app. */
-async function notTheApp(port: number): Promise<Server | undefined> {
+/**
+ * A server on 127.0.0.1:`port` that answers anything with a page that is not
+ * the app; undefined where the port is held already, by whatever holds it.
+ */
+function notTheApp(port: number): Promise<Server | undefined> {
   const server = createServer((_, response) => response.end('<title>Something else</title>'));
-  server.listen(port, '127.0.0.1');
-  const [outcome] = (await Promise.race([
-    once(server, 'listening'),
-    once(server, 'error'),
-  ])) as unknown[];
-  return outcome instanceof Error ? undefined : server;
+  return new Promise((resolve) => {
+    server.once('error', () => {
+      resolve(undefined);
+    });
+    server.listen(port, '127.0.0.1', () => {
+      resolve(server);
+    });
+  });
 }
 
 beforeAll(async () => {
