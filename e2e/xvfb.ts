@@ -23,3 +23,32 @@ export async function startXvfb(
   const [chunk] = (await once(fd, 'data')) as [Buffer];
   return { display: `:${chunk.toString().trim()}`, process: xvfb };
 }
+
+const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
+
+/**
+ * A session bus of its own and the accessibility bus on it, as a desktop
+ * gives a screen reader: the variables that put a program on them, and the
+ * processes serving them. Nothing reaches or leaves the machine's own buses.
+ */
+export async function startAccessibilityBus(
+  env: NodeJS.ProcessEnv,
+): Promise<{ environment: NodeJS.ProcessEnv; processes: ChildProcess[] }> {
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const [chunk] = (await once(bus.stdout, 'data')) as [Buffer];
+  const environment = {
+    ...env,
+    DBUS_SESSION_BUS_ADDRESS: chunk.toString().trim(),
+    NO_AT_BRIDGE: '0',
+    // Firefox exposes its accessibility tree from the start.
+    GNOME_ACCESSIBILITY: '1',
+  };
+  const accessibility = spawn(AT_SPI_BUS, ['--launch-immediately'], {
+    env: environment,
+    stdio: 'ignore',
+  });
+  return { environment, processes: [accessibility, bus] };
+}

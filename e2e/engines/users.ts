@@ -2,15 +2,18 @@
 // suite's: Firefox over WebDriver BiDi, WebKitGTK over classic WebDriver, and
 // Chromium with scrollend taken away. Both drivers find things by role and
 // accessible name, as computed by the engine itself.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, findChromium, onPath } from '../chromium.js';
+import { heldEnv } from '../leftovers';
 import type { BrowserUser, Control, Role, User } from '../user';
-import { startXvfb } from '../xvfb';
+import { startAccessibilityBus, startXvfb } from '../xvfb';
 
 export type Engine = 'firefox' | 'webkit' | 'chromium-no-scrollend';
 
@@ -57,6 +60,64 @@ export async function launch(engine: Engine): Promise<BrowserUser> {
   return engine === 'webkit' ? SeleniumUser.launch() : PuppeteerUser.launch(engine);
 }
 
+/** The focused control as the accessibility bus gives it to a screen reader. */
+export interface Exposed {
+  /** AT-SPI's name of its role: `entry` for a text box. */
+  role: string;
+  name: string;
+  invalid: boolean;
+  description: string;
+}
+
+/** A user whose browser's accessibility tree can be read as a screen reader reads it. */
+export interface AccessibleUser extends BrowserUser {
+  /** The focused control, read over AT-SPI; undefined where nothing has focus. */
+  exposedFocus(): Promise<Exposed | undefined>;
+}
+
+/**
+ * A browser of `engine` on a display and an accessibility bus of its own, as
+ * on a desktop with a screen reader running: Firefox or WebKitGTK's MiniBrowser.
+ */
+export async function launchAccessible(engine: 'firefox' | 'webkit'): Promise<AccessibleUser> {
+  const display = await startXvfb(undefined, heldEnv());
+  const desktop = await startAccessibilityBus({ ...heldEnv(), DISPLAY: display.display });
+  const processes = [...desktop.processes, display.process];
+  try {
+    const user =
+      engine === 'webkit'
+        ? await SeleniumUser.launch(desktop.environment)
+        : await PuppeteerUser.launch('firefox', desktop.environment);
+    const close = user.close.bind(user);
+    return Object.assign(user, {
+      exposedFocus: () => exposedFocus(desktop.environment),
+      close: async () => {
+        try {
+          await close();
+        } finally {
+          for (const child of processes) child.kill();
+        }
+      },
+    });
+  } catch (error) {
+    for (const child of processes) child.kill();
+    throw error;
+  }
+}
+
+/** Python with AT-SPI's bindings: the one Orca runs on. */
+function screenReaderPython(): string {
+  const orca = onPath(['orca']);
+  const shebang = orca && /^#!\s*(\S+)/.exec(readFileSync(orca, 'utf8').split('\n')[0] ?? '');
+  return shebang?.[1] ?? '/usr/bin/python3';
+}
+
+async function exposedFocus(env: NodeJS.ProcessEnv): Promise<Exposed | undefined> {
+  const script = fileURLToPath(new URL('exposed.py', import.meta.url));
+  const { stdout } = await promisify(execFile)(screenReaderPython(), [script], { env });
+  return (JSON.parse(stdout) as Exposed | null) ?? undefined;
+}
+
 class PuppeteerUser implements BrowserUser {
   private readonly logged: string[] = [];
 
@@ -75,7 +136,11 @@ class PuppeteerUser implements BrowserUser {
     page.on('pageerror', (error) => this.logged.push(`page error: ${String(error)}`));
   }
 
-  static async launch(engine: 'firefox' | 'chromium-no-scrollend'): Promise<PuppeteerUser> {
+  /** With `desktop`, a browser with a window on that desktop; else a headless one. */
+  static async launch(
+    engine: 'firefox' | 'chromium-no-scrollend',
+    desktop?: NodeJS.ProcessEnv,
+  ): Promise<PuppeteerUser> {
     const browser =
       engine === 'firefox'
         ? await puppeteer.launch({
@@ -83,6 +148,8 @@ class PuppeteerUser implements BrowserUser {
             executablePath:
               process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']) ?? 'firefox',
             defaultViewport: PHONE,
+            headless: desktop === undefined,
+            env: desktop ?? heldEnv(),
           })
         : await puppeteer.launch({
             browser: 'chrome',
@@ -90,6 +157,7 @@ class PuppeteerUser implements BrowserUser {
             // Chromium will not start as root without it; Playwright passes it itself.
             args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
             defaultViewport: { ...PHONE, hasTouch: true, isMobile: true },
+            env: heldEnv(),
           });
     const page = await browser.newPage();
     if (engine === 'chromium-no-scrollend') await page.evaluateOnNewDocument(NO_SCROLLEND);
@@ -116,9 +184,14 @@ class PuppeteerUser implements BrowserUser {
     const scope = panel ? (await this.find('tabpanel', panel))[0] : undefined;
     if (panel && !scope) return [];
     const query = `::-p-aria([role="${role}"]${name === undefined ? '' : `[name="${name}"]`})`;
-    const handles = await ((scope as PuppeteerControl | undefined)?.handle ?? this.page).$$(query);
+    const handles = await ((await (scope as PuppeteerControl | undefined)?.held()) ?? this.page).$$(
+      query,
+    );
     return handles.map(
-      (handle) => new PuppeteerControl(this.page, handle as ElementHandle<HTMLElement>),
+      (handle, index) =>
+        new PuppeteerControl(this.page, handle as ElementHandle<HTMLElement>, async () =>
+          ((await this.find(role, name, panel))[index] as PuppeteerControl | undefined)?.held(),
+        ),
     );
   }
 
@@ -154,38 +227,49 @@ class PuppeteerUser implements BrowserUser {
 class PuppeteerControl implements Control {
   constructor(
     private readonly page: Page,
-    readonly handle: ElementHandle<HTMLElement>,
+    private handle: ElementHandle<HTMLElement>,
+    private readonly findAgain: () => Promise<ElementHandle<HTMLElement> | undefined>,
   ) {}
 
+  /** The element, found again where the page has put a new one in its place. */
+  async held(): Promise<ElementHandle<HTMLElement>> {
+    if (await this.handle.evaluate((element) => element.isConnected)) return this.handle;
+    const again = await this.findAgain();
+    if (!again) throw new Error('the control is no longer on the page');
+    this.handle = again;
+    return again;
+  }
+
   async tap(): Promise<void> {
-    await this.handle.click();
+    await (await this.held()).click();
   }
 
   async type(text: string): Promise<void> {
-    await this.handle.click();
+    const handle = await this.held();
+    await handle.click();
     // Select what is there, so the first key typed replaces it.
-    await this.handle.evaluate((element) => {
+    await handle.evaluate((element) => {
       (element as HTMLInputElement).select();
     });
     if (text === '') await this.page.keyboard.press('Backspace');
-    else await this.handle.type(text);
+    else await handle.type(text);
   }
 
   async pick(label: string): Promise<void> {
-    const value = await this.handle.evaluate(
+    const handle = await this.held();
+    const value = await handle.evaluate(
       (element, wanted) =>
         [...(element as HTMLSelectElement).options].find((option) => option.label === wanted)
           ?.value ?? '',
       label,
     );
-    await this.handle.select(value);
+    await handle.select(value);
   }
 
-  read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
-    return this.handle.evaluate(
-      read as (element: HTMLElement, arg: unknown) => unknown,
-      arg,
-    ) as Promise<T>;
+  async read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
+    return (await (
+      await this.held()
+    ).evaluate(read as (element: HTMLElement, arg: unknown) => unknown, arg)) as T;
   }
 }
 
@@ -202,7 +286,7 @@ async function freePort(): Promise<number> {
 /** A virtual X display for MiniBrowser, where the machine has none. */
 async function startDisplay(): Promise<{ display: string; process?: ChildProcess }> {
   if (process.env.DISPLAY) return { display: process.env.DISPLAY };
-  return startXvfb();
+  return startXvfb(undefined, heldEnv());
 }
 
 const MINIBROWSER = [
@@ -218,13 +302,16 @@ class SeleniumUser implements BrowserUser {
     private readonly processes: ChildProcess[],
   ) {}
 
-  static async launch(): Promise<SeleniumUser> {
+  /** With `desktop`, on that desktop; else on the machine's display or one of its own. */
+  static async launch(desktop?: NodeJS.ProcessEnv): Promise<SeleniumUser> {
     if (!MINIBROWSER)
       throw new Error('No MiniBrowser found: on Debian, apt-get install webkit2gtk-driver');
-    const { display, process: xvfb } = await startDisplay();
+    const { display, process: xvfb } = desktop?.DISPLAY
+      ? { display: desktop.DISPLAY, process: undefined }
+      : await startDisplay();
     const port = await freePort();
     const webDriver = spawn('WebKitWebDriver', [`--port=${String(port)}`], {
-      env: { ...process.env, DISPLAY: display },
+      env: { ...(desktop ?? heldEnv()), DISPLAY: display },
       stdio: 'ignore',
     });
     const processes = [webDriver, ...(xvfb ? [xvfb] : [])];
@@ -253,13 +340,18 @@ class SeleniumUser implements BrowserUser {
   async find(role: Role, name?: string, panel?: string): Promise<Control[]> {
     const scope = panel ? (await this.find('tabpanel', panel))[0] : undefined;
     if (panel && !scope) return [];
-    const within = (scope as SeleniumControl | undefined)?.element ?? this.driver;
+    const within = (await (scope as SeleniumControl | undefined)?.held()) ?? this.driver;
     const found: Control[] = [];
     for (const element of await within.findElements(By.css(CANDIDATES[role]))) {
       // The engine's own accessibility computation decides, as for a screen reader.
       if (!rolesAs(role).includes(await element.getAriaRole())) continue;
       if (name !== undefined && (await element.getAccessibleName()) !== name) continue;
-      found.push(new SeleniumControl(this.driver, element));
+      const index = found.length;
+      found.push(
+        new SeleniumControl(this.driver, element, async () =>
+          ((await this.find(role, name, panel))[index] as SeleniumControl | undefined)?.held(),
+        ),
+      );
     }
     return found;
   }
@@ -325,22 +417,36 @@ async function connect(server: string, binary: string): Promise<WebDriver> {
 class SeleniumControl implements Control {
   constructor(
     private readonly driver: WebDriver,
-    readonly element: WebElement,
+    private element: WebElement,
+    private readonly findAgain: () => Promise<WebElement | undefined>,
   ) {}
 
+  /** The element, found again where the page has put a new one in its place. */
+  async held(): Promise<WebElement> {
+    const connected = await this.driver
+      .executeScript<boolean>('return arguments[0].isConnected', this.element)
+      .catch(() => false);
+    if (connected) return this.element;
+    const again = await this.findAgain();
+    if (!again) throw new Error('the control is no longer on the page');
+    this.element = again;
+    return again;
+  }
+
   async tap(): Promise<void> {
-    await this.element.click();
+    await (await this.held()).click();
   }
 
   async type(text: string): Promise<void> {
-    await this.element.click();
+    const element = await this.held();
+    await element.click();
     // Select what is there, so the first key typed replaces it.
-    await this.driver.executeScript('arguments[0].select()', this.element);
-    await this.element.sendKeys(text === '' ? Key.BACK_SPACE : text);
+    await this.driver.executeScript('arguments[0].select()', element);
+    await element.sendKeys(text === '' ? Key.BACK_SPACE : text);
   }
 
   async pick(label: string): Promise<void> {
-    for (const option of await this.element.findElements(By.css('option'))) {
+    for (const option of await (await this.held()).findElements(By.css('option'))) {
       if ((await option.getText()) === label) {
         await option.click();
         return;
@@ -349,10 +455,10 @@ class SeleniumControl implements Control {
     throw new Error(`no option ${label}`);
   }
 
-  read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
+  async read<T, A>(read: (element: HTMLElement, arg: A) => T, arg?: A): Promise<T> {
     return this.driver.executeScript<T>(
       `return (${read.toString()})(arguments[0], arguments[1]);`,
-      this.element,
+      await this.held(),
       arg,
     );
   }

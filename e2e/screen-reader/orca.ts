@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { onPath } from '../chromium.js';
+import { heldEnv } from '../leftovers';
 import { startXvfb } from '../xvfb';
 import { endTurn, takeTurn } from './turn';
 
@@ -206,18 +207,18 @@ export class ScreenReader {
     }
     this.folder = await mkdtemp(join(tmpdir(), 'orca-'));
     const home = join(this.folder, 'home');
-    const xvfb = await startXvfb('412x915', { ...process.env, ...marks });
+    const xvfb = await startXvfb('412x915', { ...heldEnv(), ...marks });
     this.processes.push({ child: xvfb.process, group: false });
     // A session bus of the test's own: nothing reaches or leaves the machine's.
     const bus = this.spawn(
       'dbus-daemon',
       ['--session', '--nofork', '--print-address=1'],
-      { ...process.env, ...marks, DISPLAY: xvfb.display },
+      { ...heldEnv(), ...marks, DISPLAY: xvfb.display },
       'read',
     );
     const address = await firstLine(bus);
     this.environment = {
-      ...process.env,
+      ...heldEnv(),
       ...marks,
       DISPLAY: xvfb.display,
       DBUS_SESSION_BUS_ADDRESS: address,

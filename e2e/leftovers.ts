@@ -1,0 +1,32 @@
+// What the browser tests start outside Playwright's own browsers (an X
+// display, WebKitWebDriver and its MiniBrowser, Firefox under Puppeteer) would
+// outlive a run stopped part-way: a worker that is killed, or ended at once by
+// Ctrl-C or --max-failures, runs none of its clean-up. So each such process
+// carries in its environment the test process that started it, and a watcher
+// in a session of its own, which a Ctrl-C to the run does not reach, ends
+// every process so marked once that test process has gone, however it went.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** The variable naming the test process a process was started for. */
+export const HOLDER = 'GOLD_MIRAVEL_TEST_HOLDER';
+
+let watching = false;
+
+/** `env`, marked as this process's: what is started with it ends when this process does. */
+export function heldEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  if (!watching) {
+    const watcher = fileURLToPath(new URL('leftovers-watcher.js', import.meta.url));
+    // Not marked itself: it outlives this process.
+    const unmarked = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => name !== HOLDER),
+    );
+    spawn(process.execPath, [watcher, String(process.pid)], {
+      detached: true,
+      stdio: 'ignore',
+      env: unmarked,
+    }).unref();
+    watching = true;
+  }
+  return { ...env, [HOLDER]: String(process.pid) };
+}
