@@ -72,6 +72,8 @@ async function accessibilityTree(page: Page) {
       invalid: property(focused, 'invalid'),
       description: focused.description?.value,
     },
+    /** The DOM node of the focused node: a new one is a box a reader has not met. */
+    focusedNode: focused?.backendDOMNodeId,
     /** The text of every live status region exposed. */
     statuses: exposed.filter((node) => node.role?.value === 'status').map(text),
     /**
@@ -117,52 +119,61 @@ test.describe('a screen reader hears why a press was refused', () => {
         [calculatorPage.first, calculatorPage.second].map((field) => field.getAttribute('id')),
       );
       const firstName = tab === TABS[0] ? PRICE_21K : WEIGHT;
-      // While its message is told, a refused field is not described by it
-      // too, or a screen reader would say it twice.
-      const refusedFirst = { role: 'textbox', name: firstName, invalid: 'true' };
+      // From the press that refuses it, a field is described by its message.
+      const refusedFirst = {
+        role: 'textbox',
+        name: firstName,
+        invalid: 'true',
+        description: EMPTY,
+      };
+      const told = async () => (await accessibilityTree(page)).told;
       const toldEach: unknown[] = [];
       const expectTold = async (message: string) => {
-        await expect.poll(async () => (await accessibilityTree(page)).told.length).toBe(1);
-        const { told } = await accessibilityTree(page);
-        expect(told.map((each) => each.text)).toEqual([message]);
-        toldEach.push(told[0]?.node);
+        await expect.poll(async () => (await told()).length).toBe(1);
+        expect((await told()).map((each) => each.text)).toEqual([message]);
+        toldEach.push((await told())[0]?.node);
       };
+      const boxes = new Set<unknown>();
 
-      // Both empty: focus goes to the first refused field, and its message is told.
+      // Both empty: focus goes to the first refused field, read with its
+      // message as it arrives; nothing else tells it.
       await calculatorPage.press();
       await expect(calculatorPage.first).toBeFocused();
       expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
-      await expectTold(EMPTY);
+      expect(await told()).toEqual([]);
+      boxes.add((await accessibilityTree(page)).focusedNode);
 
-      // The same wrong entry again: the message has not changed, yet it is
-      // told again, and focus arrives anew.
+      // The same wrong entry again: the message has not changed, yet focus
+      // arrives anew, on a box no reader has met, to be read afresh.
       await calculatorPage.press();
       await expect(calculatorPage.first).toBeFocused();
       expect((await arrivals())[firstId ?? '']).toBe(2);
-      await expectTold(EMPTY);
+      expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+      boxes.add((await accessibilityTree(page)).focusedNode);
+      expect(boxes.size, 'a new box for each press that sends focus').toBe(2);
+      expect(await told()).toEqual([]);
 
       // Enter in the refused field itself, where focus already is: a move of
-      // focus to where it is would be heard as nothing, so focus stays, and
-      // the message is told anew on every press.
+      // focus to where it is would be heard as nothing, so focus stays, on
+      // the same box, and the message is told anew on every press.
       for (let press = 0; press < 2; press++) {
         await calculatorPage.first.press('Enter');
         await expectTold(EMPTY);
         expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
+        boxes.add((await accessibilityTree(page)).focusedNode);
       }
-      expect(new Set(toldEach).size, 'a new telling for each press').toBe(4);
+      expect(new Set(toldEach).size, 'a new telling for each press').toBe(2);
+      expect(boxes.size, 'focus stayed on the same box').toBe(2);
       expect((await arrivals())[firstId ?? '']).toBe(2);
 
-      // Once the user leaves the field, the telling goes, and the field is
-      // described by its message again, for whoever comes back to it.
+      // Once the user leaves the field, the telling goes; the field is
+      // still described by its message, for whoever comes back to it.
       await page.keyboard.press('Shift+Tab');
-      await expect.poll(async () => (await accessibilityTree(page)).told).toEqual([]);
+      await expect.poll(told).toEqual([]);
       await calculatorPage.first.focus();
-      expect((await accessibilityTree(page)).focused).toEqual({
-        ...refusedFirst,
-        description: EMPTY,
-      });
+      expect((await accessibilityTree(page)).focused).toEqual(refusedFirst);
 
-      // A weight under the minimum: focus goes to the weight, its own message told.
+      // A weight under the minimum: focus goes to the weight, with its own message.
       await calculatorPage.enter('2500', '1');
       await calculatorPage.press();
       await expect(calculatorPage.second).toBeFocused();
@@ -170,14 +181,13 @@ test.describe('a screen reader hears why a press was refused', () => {
         role: 'textbox',
         name: WEIGHT,
         invalid: 'true',
+        description: below,
       });
-      await expectTold(below);
       expect((await arrivals())[secondId ?? '']).toBeGreaterThanOrEqual(2);
       expect((await accessibilityTree(page)).statuses).toEqual(['Result: 0.0']);
 
-      // An edit of it is moving on too.
+      // An edit of it keeps the message until the next press.
       await calculatorPage.second.press('9');
-      await expect.poll(async () => (await accessibilityTree(page)).told).toEqual([]);
       expect((await accessibilityTree(page)).focused).toMatchObject({ description: below });
     });
   }

@@ -63,21 +63,15 @@ export class CalculatorPage {
 }
 
 /**
- * The message `field` gives a screen reader: its accessible description, or,
- * while its live region tells the message, what that tells, the field then
- * described by nothing; '' for none.
+ * The message `field` gives a screen reader: its accessible description, and
+ * what its live region tells, if anything, is that message too; '' for none.
  */
 export async function expectMessage(field: Locator, message: string): Promise<void> {
   const told = field.locator(
     'xpath=ancestor::*[contains(concat(" ", @class, " "), " entry-field ")][1]//*[@aria-live]',
   );
-  await expect(async () => {
-    const telling = (await told.textContent()) ?? '';
-    if (telling !== '') expect(telling).toBe(message);
-    await expect(field).toHaveAccessibleDescription(telling === '' ? message : '', {
-      timeout: 500,
-    });
-  }).toPass({ timeout: 10_000 });
+  await expect(field).toHaveAccessibleDescription(message, { timeout: 10_000 });
+  expect(['', message]).toContain(await told.textContent());
 }
 
 /** The tab is selected and its page fills the pager. */

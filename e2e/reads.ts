@@ -6,20 +6,13 @@ export const reads = {
   value: (element: HTMLElement) => (element as HTMLInputElement | HTMLSelectElement).value,
   text: (element: HTMLElement) => element.textContent,
   selected: (element: HTMLElement) => element.getAttribute('aria-selected') === 'true',
-  /**
-   * The field's message as a screen reader gets it: the text its
-   * aria-describedby names, or, while the field's live region tells it, what
-   * that tells.
-   */
-  message: (element: HTMLElement) => {
-    const described = (element.getAttribute('aria-describedby') ?? '')
+  /** The field's message as a screen reader gets it: the text its aria-describedby names. */
+  message: (element: HTMLElement) =>
+    (element.getAttribute('aria-describedby') ?? '')
       .split(' ')
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ')
-      .trim();
-    const told = element.closest('.entry-field')?.querySelector('[aria-live]')?.textContent;
-    return described || (told ?? '').trim();
-  },
+      .trim(),
   /** Whether the element fills the viewport's width, as a page turned to does. */
   inView: (element: HTMLElement) => {
     const { left, right } = element.getBoundingClientRect();

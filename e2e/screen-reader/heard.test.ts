@@ -66,8 +66,8 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
 
   // The first page, by keys alone: a weight under the minimum, by the
   // Calculate button, straight after leaving the field, as a quick user does:
-  // within 2 s of Orca reading the field, which Orca 48 then reads again with
-  // the description it had.
+  // within 2 s of Orca reading the field, which Orca 48 would read again
+  // with the description it had then.
   await press(reader, ['Tab'], PRICE_21K);
   await reader.type('100');
   await reader.untilForgotten();
@@ -76,10 +76,13 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
   await press(reader, ['Tab'], SELECTOR);
   await press(reader, ['Tab'], 'Calculate');
   const refused = await press(reader, ['Return'], WEIGHT, BELOW_97);
-  // The same refusal again, by Enter in the refused field, where focus
-  // already is: heard each time, once.
-  const again = await press(reader, ['Return'], BELOW_97);
-  const thrice = await press(reader, ['Return'], BELOW_97);
+  // The same refusal again, by the button.
+  await press(reader, ['Tab'], SELECTOR);
+  await press(reader, ['Tab'], 'Calculate');
+  const again = await press(reader, ['Return'], WEIGHT, BELOW_97);
+  // Then by Enter in the refused field, where focus already is: heard each time, once.
+  const inField = await press(reader, ['Return'], BELOW_97);
+  const inFieldAgain = await press(reader, ['Return'], BELOW_97);
 
   // A weight that passes, by Enter: the result, once.
   await reader.press('ctrl+a');
@@ -88,20 +91,45 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
   // Orca tells events in order: what it says of the next focus comes after
   // anything it still had to say of the press.
   const next = await press(reader, ['Tab'], SELECTOR);
-  expect(times(reader.spoken.slice(refused, again), BELOW_97), 'first refusal').toBe(1);
-  expect(times(reader.spoken.slice(again, thrice), BELOW_97), 'second').toBe(1);
-  expect(times(reader.spoken.slice(thrice, result), BELOW_97), 'third').toBe(1);
+  for (const [what, from, to] of [
+    ['first refusal', refused, again],
+    ['again, by the button', again, inField],
+    ['by Enter in the field', inField, inFieldAgain],
+    ['by Enter again', inFieldAgain, result],
+  ] as const) {
+    expect(times(reader.spoken.slice(from, to), BELOW_97), what).toBe(1);
+  }
   expect(times(reader.spoken.slice(result, next), 'Result: 218.75'), 'the result').toBe(1);
 
-  // The second page, turned to by arrow key on the tabs: its own minimum.
+  // The second page, turned to by arrow key on the tabs: its own minimum, by its button.
   await press(reader, ['shift+Tab', 'shift+Tab', 'shift+Tab'], FIRST_TAB);
   await press(reader, ['Right'], SECOND_TAB);
   await press(reader, ['Tab'], WEIGHT);
   await press(reader, ['Tab'], SELECTOR);
   await press(reader, ['Tab'], WEIGHT);
-  const secondPage = await press(reader, ['Return'], BELOW_113);
+  await press(reader, ['Tab'], SELECTOR);
+  await press(reader, ['Tab'], 'Calculate');
+  const secondPage = await press(reader, ['Return'], WEIGHT, BELOW_113);
   const after = await press(reader, ['Tab'], SELECTOR);
   expect(times(reader.spoken.slice(secondPage, after), BELOW_113), 'second page').toBe(1);
+});
+
+test('a first refusal by the button, after Orca has long read the field, is heard once', async ({
+  reader,
+}) => {
+  await press(reader, ['Tab'], FIRST_TAB);
+  await press(reader, ['Tab'], PRICE_21K);
+  await reader.type('100');
+  await press(reader, ['Tab'], WEIGHT);
+  await reader.type('50');
+  await press(reader, ['Tab'], SELECTOR);
+  await press(reader, ['Tab'], 'Calculate');
+  // Long enough for Orca 48 to have forgotten what it read of the field.
+  await new Promise((resolve) => setTimeout(resolve, 2_500));
+  await reader.untilForgotten();
+  const refused = await press(reader, ['Return'], WEIGHT, BELOW_97);
+  const next = await press(reader, ['Tab'], SELECTOR);
+  expect(times(reader.spoken.slice(refused, next), BELOW_97)).toBe(1);
 });
 
 test('a refusal that comes while the field has focus is heard at once, once', async ({

@@ -61,17 +61,25 @@ export function EntryField({
   // the button), it stays, as a move from a field to itself is heard as
   // nothing.
   const focusRequest = refusal && !refusal.inFocus ? refusal.count : undefined;
+  // Each press that sends focus here sends it to a new text box, the same to
+  // see: a screen reader may read a box it met a moment ago with the
+  // description it had then (Orca does, for 2 s), where a new one is read
+  // afresh, its message with it, by every reader.
+  const box = useRef<{ readonly request: number | undefined; readonly key: number }>({
+    request: undefined,
+    key: 0,
+  });
+  if (focusRequest !== undefined && focusRequest !== box.current.request) {
+    box.current = { request: focusRequest, key: box.current.key + 1 };
+  }
   useLayoutEffect(() => {
     if (focusRequest !== undefined) inputRef.current?.focus();
   }, [focusRequest]);
-  // Either way, its message is told through a live region, anew for each
-  // press: a screen reader may read a field it met a moment ago with the
-  // description it had then (Orca does for 2 s), or take the focus move in
-  // silently. While it is told, the field is not also described by it, or
-  // it would be heard twice; once the user edits or leaves the field, the
-  // telling goes, so that a reading of the page meets the message once, and
-  // the field is described by it again.
-  const told = refusal?.telling === true ? refusal.count : undefined;
+  // Where focus stays, nothing arrives to be read: the message is told
+  // through a live region instead, anew for each press, until the user
+  // edits or leaves the field. The field is described by its message all
+  // the while it shows, whatever is told.
+  const told = refusal?.inFocus && refusal.telling ? refusal.count : undefined;
 
   return (
     <div class="entry-field">
@@ -83,6 +91,7 @@ export function EntryField({
         }}
       >
         <input
+          key={box.current.key}
           ref={inputRef}
           id={id}
           class="entry-field__input"
@@ -94,7 +103,7 @@ export function EntryField({
           placeholder=" "
           value={text}
           aria-invalid={message !== undefined}
-          aria-describedby={told === undefined ? messageId : undefined}
+          aria-describedby={messageId}
           onInput={(event) => {
             onEdit(event.currentTarget.value);
           }}
