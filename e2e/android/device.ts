@@ -73,6 +73,33 @@ export class Phone {
     return page;
   }
 
+  /**
+   * The text of the page the app's WebView shows, read over the WebView's
+   * DevTools socket (the debug build opens it) with the protocol's own
+   * Runtime.evaluate: sure on any WebView, where the accessibility tree that
+   * uiautomator reads may not be built in time, and Playwright's own
+   * connection needs a newer Chromium than an old WebView is.
+   */
+  async pageText(): Promise<string> {
+    const sockets = await this.shell('cat /proc/net/unix');
+    const socket = /@(webview_devtools_remote_\d+)/.exec(sockets)?.[1];
+    if (!socket) throw new Error('No WebView DevTools socket: is the app running, a debug build?');
+    const adb = ['-s', this.device.serial()];
+    const { stdout } = await run('adb', [...adb, 'forward', 'tcp:0', `localabstract:${socket}`]);
+    const port = stdout.trim();
+    try {
+      const pages = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as {
+        type: string;
+        webSocketDebuggerUrl?: string;
+      }[];
+      const address = pages.find((each) => each.type === 'page')?.webSocketDebuggerUrl;
+      if (!address) throw new Error('The WebView shows no page');
+      return await evaluateOver(address, 'document.body.innerText');
+    } finally {
+      await run('adb', [...adb, 'forward', '--remove', `tcp:${port}`]).catch(() => undefined);
+    }
+  }
+
   /** The views on screen, as `uiautomator dump` gives them; it fails now and then while the screen changes. */
   async views() {
     for (let attempt = 1; ; attempt++) {
@@ -117,6 +144,39 @@ export class Phone {
 
   close(): Promise<void> {
     return this.device.close();
+  }
+}
+
+/** What `expression` gives as a string in the page at the DevTools address `address`. */
+async function evaluateOver(address: string, expression: string): Promise<string> {
+  const socket = new WebSocket(address);
+  try {
+    await new Promise((resolve, reject) => {
+      socket.addEventListener('open', resolve, { once: true });
+      socket.addEventListener('error', reject, { once: true });
+    });
+    const answer = new Promise<string>((resolve, reject) => {
+      socket.addEventListener('message', (event) => {
+        const message = JSON.parse(String(event.data)) as {
+          id?: number;
+          result?: { result?: { value?: unknown } };
+        };
+        if (message.id !== 1) return;
+        const value = message.result?.result?.value;
+        if (typeof value === 'string') resolve(value);
+        else reject(new Error(`no text from the page: ${JSON.stringify(message)}`));
+      });
+    });
+    socket.send(
+      JSON.stringify({
+        id: 1,
+        method: 'Runtime.evaluate',
+        params: { expression, returnByValue: true },
+      }),
+    );
+    return await answer;
+  } finally {
+    socket.close();
   }
 }
 

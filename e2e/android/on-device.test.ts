@@ -22,6 +22,7 @@ import capacitorConfig from '../../capacitor.config';
 import { barAreas, ICON_CONTRAST, readBar, readPicture } from './bars';
 import { AndroidUser, attach, KEY, PACKAGE, type Phone } from './device';
 import {
+  appProcesses,
   asksForDigitsOnly,
   coldStartTime,
   focusedPackage,
@@ -80,12 +81,17 @@ const test = base.extend<{ log: undefined }, { phone: Phone; facts: Facts }>({
   log: [
     async ({ phone }, use, testInfo) => {
       const since = (await phone.shell("date +'%m-%d %H:%M:%S.000'")).trim();
+      // The app, where it runs already; the log names what starts after.
+      const running = (await phone.shell(`pidof ${PACKAGE} || true`)).trim().split(/\s+/);
       await use(undefined);
       const log = await phone.shell(`logcat -d -v threadtime -T '${since}'`);
       await writeFile(testInfo.outputPath('logcat.txt'), log);
-      expect(logProblems(log, PACKAGE), 'errors, policy violations and crashes in the log').toEqual(
-        [],
-      );
+      const webView = (await phone.webView())?.package ?? 'com.google.android.webview';
+      const pids = appProcesses(log, PACKAGE, webView, running.filter(Boolean).map(Number));
+      expect(
+        logProblems(log, PACKAGE, pids),
+        "errors, policy violations and crashes in the log of the app's processes",
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -123,9 +129,22 @@ for (const journey of MAIN_JOURNEYS) {
   });
 }
 
-/** The keyboard as the device shows it. */
+/** The keyboard as the system has it. */
 async function keyboardState(phone: Phone) {
   return keyboard(await phone.shell('dumpsys input_method'));
+}
+
+/** The page's visible height: the keyboard, where the page makes room for it, takes from it. */
+function visibleHeight(page: Page): Promise<number> {
+  return page.evaluate(() => Math.round(window.visualViewport?.height ?? window.innerHeight));
+}
+
+/** The system shows the keyboard, and the page, shorter than at rest, shows it too. */
+async function expectKeyboardShown(phone: Phone, page: Page, atRest: number): Promise<void> {
+  await expect.poll(async () => (await keyboardState(phone)).shown, 'keyboard shown').toBe(true);
+  await expect
+    .poll(() => visibleHeight(page), 'the page shortened by the keyboard')
+    .toBeLessThan(atRest);
 }
 
 /**
@@ -157,9 +176,10 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
 }, testInfo) => {
   needsTheApp(facts);
   await withApp(phone, async (user) => {
+    const atRest = await visibleHeight(user.page);
     const [price, weight] = await fields(user, FIRST_TAB);
     await price.type('2500');
-    await expect.poll(async () => (await keyboardState(phone)).shown, 'keyboard shown').toBe(true);
+    await expectKeyboardShown(phone, user.page, atRest);
     const { inputType } = await keyboardState(phone);
     expect(
       inputType !== undefined && asksForDigitsOnly(inputType),
@@ -173,7 +193,7 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
     await expect
       .poll(() => weight.read(reads.message))
       .toBe('Gold weight must be higher than 97.14 grams');
-    await expect.poll(async () => (await keyboardState(phone)).shown, 'keyboard opened').toBe(true);
+    await expectKeyboardShown(phone, user.page, atRest);
     await expect
       .poll(() => weight.read(reads.wholeFieldInView), 'the whole field above the keyboard')
       .toBe(true);
@@ -242,6 +262,7 @@ test("the system bars' icons stand out on every screen, in light and dark mode, 
   const modes = navigationModes(await phone.shell('cmd overlay list'));
   try {
     await withApp(phone, async (user) => {
+      const atRest = await visibleHeight(user.page);
       let png = await shot('1-first-page');
       const areas = await barsOf(phone, png, user.page);
       expectBarsStandOut(png, areas, 'first page');
@@ -251,7 +272,7 @@ test("the system bars' icons stand out on every screen, in light and dark mode, 
       await button?.tap();
       const [price] = await fields(user, FIRST_TAB);
       await expect.poll(() => price.read(reads.message)).toBe(EMPTY);
-      await expect.poll(async () => (await keyboardState(phone)).shown).toBe(true);
+      await expectKeyboardShown(phone, user.page, atRest);
       expectBarsStandOut(
         await shot('3-refusal-and-keyboard'),
         { status: areas.status },
@@ -331,9 +352,16 @@ test('Back leaves the app without a crash, and opened again it starts fresh', as
     await expectResult(user, FIRST_TAB, '218.75');
     await hideKeyboard(phone, user.page);
     await phone.key(KEY.back);
+    // Another app's window in focus: none at all, between two, is not yet that.
     await expect
-      .poll(async () => focusedPackage(await phone.shell('dumpsys window')), { timeout: 10_000 })
-      .not.toBe(PACKAGE);
+      .poll(
+        async () => {
+          const focused = focusedPackage(await phone.shell('dumpsys window'));
+          return typeof focused === 'string' && focused !== PACKAGE;
+        },
+        { message: 'another app in focus', timeout: 10_000 },
+      )
+      .toBe(true);
   });
   // Back keeps the app in memory from Android 12, as Home does; nothing it
   // held survives the system ending it, for nothing is stored.
@@ -350,16 +378,8 @@ test('on a WebView below the floor, the app opens the page asking for a newer on
   test.skip(!facts.belowFloor, `WebView ${facts.webView} runs the app`);
   await phone.launch();
   await expect
-    .poll(
-      async () =>
-        (await phone.views()).some((view) =>
-          `${view.text} ${view.description}`.includes(UPDATE_TEXT),
-        ),
-      {
-        timeout: 30_000,
-      },
-    )
-    .toBe(true);
+    .poll(() => phone.pageText().catch(() => ''), { timeout: 30_000 })
+    .toContain(UPDATE_TEXT);
   const png = await save(phone, testInfo.outputPath('webview-update.png'));
   const areas = await barsOf(phone, png, undefined);
   expectBarsStandOut(png, areas, 'the update page');

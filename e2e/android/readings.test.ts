@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  appProcesses,
   asksForDigitsOnly,
   coldStartTime,
   focusedPackage,
@@ -74,23 +76,38 @@ describe('dumpsys webviewupdate', () => {
 });
 
 describe('dumpsys input_method', () => {
+  // Made after AOSP's dump code of each level the workflow runs (API 26, 34,
+  // 37), cut to the lines around what is read: the system's state, the
+  // bound editor and its history, and the keyboard app's own dump, which
+  // says mIsInputViewShown=true with the keyboard down too, as recorded dumps show.
+  const dump = (name: string) =>
+    readFileSync(new URL(`fixtures/input_method-${name}.txt`, import.meta.url), 'utf8');
+
+  it.each([
+    ['26', 'shown', true],
+    ['26', 'hidden', false],
+    ['34', 'shown', true],
+    ['34', 'hidden', false],
+    ['37', 'shown', true],
+    ['37', 'hidden', false],
+  ])(
+    'API %s, keyboard %s: read from the system, the bound editor asking for digits',
+    (level, state, shown) => {
+      expect(keyboard(dump(`${level}-${state}`))).toEqual({ shown, inputType: 0x2 });
+    },
+  );
+
   it.each([
     [
-      'a shown keyboard and the bound editor, before Android 13',
-      '  mCurMethodId=com.android.inputmethod.latin/.LatinIME\n  mCurAttribute:\n    inputType=0x2 imeOptions=0x12000006 privateImeOptions=null\n  mInputShown=true mShowRequested=true',
-      { shown: true, inputType: 0x2 },
+      "no editor bound: not one of the history's",
+      '  mCurEditorInfo:\n    null\n  mVisibilityStateComputer:\n  mInputShown=false\n  mStartInputHistory:\n      editorInfo: inputType=0x1 imeOptions=0x0',
+      { shown: false, inputType: undefined },
     ],
     [
-      'the editor by its later name, not one of the history before it',
-      '  mStartInputHistory:\n    editorInfo: inputType=0x1 imeOptions=0x0\n  mCurEditorInfo:\n    inputType=0x1002 imeOptions=0x6\n  mIsInputViewShown=true',
-      { shown: true, inputType: 0x1002 },
+      "only the keyboard app's word",
+      '  mIsInputViewShown=true mStatusIcon=0',
+      { shown: undefined, inputType: undefined },
     ],
-    [
-      'a hidden keyboard',
-      '  mInputShown=false\n    inputType=0x1 imeOptions=0x0',
-      { shown: false, inputType: 0x1 },
-    ],
-    ['nothing bound', '  mInputShown=false', { shown: false, inputType: undefined }],
   ])('reads %s', (_, output, state) => {
     expect(keyboard(output)).toEqual(state);
   });
@@ -135,7 +152,12 @@ it.each([
     '  mCurrentFocus=Window{9c1d8e3 u0 com.android.launcher3/com.android.launcher3.uioverrides.QuickstepLauncher}\n  mFocusedApp=ActivityRecord{...}',
     'com.android.launcher3',
   ],
-  ['  mCurrentFocus=null', undefined],
+  // No window in focus, as for a moment between two apps: not a package, and not the app.
+  [
+    '  mCurrentFocus=null\n  mFocusedApp=ActivityRecord{8e1 u0 app.goldmiravel/.MainActivity t12}',
+    null,
+  ],
+  ['Window manager state: nothing of focus', undefined],
 ])('dumpsys window: the package in focus of %j', (output, pkg) => {
   expect(focusedPackage(output)).toBe(pkg);
 });
@@ -182,6 +204,19 @@ it('uiautomator dump: every node with its class, package, words and bounds', () 
 
 describe('logcat', () => {
   const APP = 'app.goldmiravel';
+  const WEBVIEW = 'com.google.android.webview';
+  // The app's process (5678), its renderer (5702) and, as the log began, 4321.
+  const STARTS = [
+    '12-21 10:00:00.500   600   640 I ActivityManager: Start proc 5678:app.goldmiravel/u0a190 for next-top-activity {app.goldmiravel/app.goldmiravel.MainActivity}',
+    '12-21 10:00:01.200   600   641 I ActivityManager: Start proc 5702:com.google.android.webview:sandboxed_process0:org.chromium.content.app.SandboxedProcessService0:0/u0ai12 for  {app.goldmiravel/org.chromium.content.app.SandboxedProcessService0:0}',
+    '12-21 10:00:02.000   600   641 I ActivityManager: Start proc 6001:com.android.chrome/u0a130 for service {com.android.chrome/org.chromium.chrome.browser.customtabs.CustomTabsConnectionService}',
+  ].join('\n');
+  const pids = appProcesses(STARTS, APP, WEBVIEW, [4321]);
+
+  it("knows the processes of the app and its WebView from the system's record", () => {
+    expect([...pids].sort()).toEqual([4321, 5678, 5702]);
+  });
+
   it.each([
     [
       'a console error of the page',
@@ -234,7 +269,24 @@ describe('logcat', () => {
       ].join('\n'),
       [],
     ],
+    [
+      "nothing of another process's page: Chrome's own policy violations and console",
+      [
+        '12-21 10:02:00.000  6001  6030 I chromium: [INFO:CONSOLE(0)] "Refused to load the script \'https://ads/\' because it violates the following Content Security Policy directive: "script-src \'self\'".", source: https://example.org/ (0)',
+        '12-21 10:02:00.100  6001  6030 E chromium: [ERROR:render_process_host_impl.cc(5178)] Terminating render process for bad Mojo message: Received bad user message: renderer process crashed',
+        '12-21 10:02:01.000  7100  7100 E AndroidRuntime: FATAL EXCEPTION: main',
+        '12-21 10:02:01.000  7100  7100 E AndroidRuntime: Process: com.other.app, PID: 7100',
+      ].join('\n'),
+      [],
+    ],
+    [
+      'the renderer of its WebView gone',
+      '12-21 10:03:00.000  5702  5702 E chromium: [ERROR:aw_browser_terminator.cc(165)] Renderer process (5702) crash detected (code 11).',
+      [
+        'renderer: [ERROR:aw_browser_terminator.cc(165)] Renderer process (5702) crash detected (code 11).',
+      ],
+    ],
   ])('finds %s', (_, log, problems) => {
-    expect(logProblems(log, APP)).toEqual(problems);
+    expect(logProblems(log, APP, pids)).toEqual(problems);
   });
 });

@@ -36,16 +36,28 @@ export function webViewVersion(
 }
 
 /**
- * The on-screen keyboard, from `dumpsys input_method`: whether it is shown,
- * and the input type the focused field asked it for.
+ * The on-screen keyboard, from `dumpsys input_method`: whether the system has
+ * it shown, and the input type of the editor the system has bound to it.
+ * Both are the system's own (InputMethodManagerService's `mInputShown` and
+ * its current editor): the keyboard app's own dump says `mIsInputViewShown`,
+ * which stays true once its view has been made, keyboard down or up.
+ * Undefined where the dump holds no such line.
  */
-export function keyboard(output: string): { shown: boolean; inputType: number | undefined } {
-  const shown = /\bm(?:Input|IsInputView)Shown=true\b/.test(output);
-  // The editor the service is bound to; its name changed in Android 13.
-  const editor = /\bmCur(?:Attribute|EditorInfo)\b[^]*?\binputType=0x([0-9a-f]+)/i.exec(output);
-  const any = /\binputType=0x([0-9a-f]+)/i.exec(output);
-  const hex = editor?.[1] ?? any?.[1];
-  return { shown, inputType: hex === undefined ? undefined : Number.parseInt(hex, 16) };
+export function keyboard(output: string): {
+  shown: boolean | undefined;
+  inputType: number | undefined;
+} {
+  // On a line of its own from Android 13, after mShowRequested=… before.
+  const shown = /(?:^|\s)mInputShown=(true|false)\b/m.exec(output)?.[1];
+  // The bound editor's EditorInfo starts the line under its heading, which
+  // Android 13 renamed; an editor of the history below is not it.
+  const hex = /^[ \t]*mCur(?:Attribute|EditorInfo):[ \t]*\n[ \t]*inputType=0x([0-9a-f]+)/im.exec(
+    output,
+  )?.[1];
+  return {
+    shown: shown === undefined ? undefined : shown === 'true',
+    inputType: hex === undefined ? undefined : Number.parseInt(hex, 16),
+  };
 }
 
 /**
@@ -79,9 +91,15 @@ export function navigationModes(output: string): {
   };
 }
 
-/** The package of the window that has focus, from `dumpsys window`. */
-export function focusedPackage(output: string): string | undefined {
-  return /mCurrentFocus=Window\{\S+ \S+ ([^/\s}]+)/.exec(output)?.[1];
+/**
+ * The package of the window that has focus, from `dumpsys window`: null
+ * where no window has it, as for a moment between two apps; undefined where
+ * the dump says nothing of it.
+ */
+export function focusedPackage(output: string): string | null | undefined {
+  const focus = /mCurrentFocus=(null|Window\{\S+ \S+ ([^/\s}]+))/.exec(output);
+  if (!focus) return undefined;
+  return focus[1] === 'null' ? null : (focus[2] ?? undefined);
 }
 
 /** A node of a `uiautomator dump`, with the attributes the test looks for. */
@@ -131,32 +149,62 @@ export function uiNodes(xml: string): UiNode[] {
 }
 
 /**
- * What the log holds of `pkg` that its user would meet or that shows a fault:
- * the page's console errors (Capacitor logs them as Capacitor/Console),
- * security-policy violations, and crashes of the app, its renderer or its
- * native code, or the app not responding. Reads logcat's threadtime format.
+ * The processes of `pkg` and of its WebView in a log: those the system says
+ * it started (ActivityManager's "Start proc"), the app's and its own named
+ * processes, and the WebView's renderers, which run under the WebView's
+ * package; with `running`, the ones that were running as the log began.
  */
-export function logProblems(log: string, pkg: string): string[] {
+export function appProcesses(
+  log: string,
+  pkg: string,
+  webViewPackage: string,
+  running: readonly number[] = [],
+): Set<number> {
+  const pids = new Set(running);
+  for (const [, pid = '', name = ''] of log.matchAll(/\bStart proc (\d+):([^/\s]+)\//g)) {
+    const ours =
+      name === pkg ||
+      name.startsWith(`${pkg}:`) ||
+      name.startsWith(`${webViewPackage}:sandboxed_process`) ||
+      name === 'webview_zygote';
+    if (ours) pids.add(Number(pid));
+  }
+  return pids;
+}
+
+/**
+ * What the log holds of `pkg` that its user would meet or that shows a fault,
+ * from lines of its own processes (`pids`: see appProcesses) alone: the
+ * page's console errors (Capacitor logs them as Capacitor/Console),
+ * security-policy violations, crashes of the app, its renderer or its native
+ * code; and the system's word that the app is not responding. Reads logcat's
+ * threadtime format.
+ */
+export function logProblems(log: string, pkg: string, pids: ReadonlySet<number>): string[] {
   const problems: string[] = [];
   let crashing = false;
   for (const line of log.split(/\r?\n/)) {
-    const entry = /^\S+ \S+\s+\d+\s+\d+ ([VDIWEFA]) (.+?)\s*: (.*)$/.exec(line);
+    const entry = /^\S+ \S+\s+(\d+)\s+\d+ ([VDIWEFA]) (.+?)\s*: (.*)$/.exec(line);
     if (!entry) continue;
-    const [, level = '', tag = '', message = ''] = entry;
+    const [, pid = '', level = '', tag = '', message = ''] = entry;
+    // The system's own word on the app, from its own process.
+    if (message.startsWith(`ANR in ${pkg}`)) {
+      problems.push(`not responding: ${message}`);
+      continue;
+    }
+    if (!pids.has(Number(pid))) continue;
     if (tag === 'AndroidRuntime') {
-      // FATAL EXCEPTION, then the process it ended: the app's, or another's.
+      // FATAL EXCEPTION, then the process it ended.
       if (message.startsWith('FATAL EXCEPTION')) crashing = true;
       else if (crashing && message.startsWith('Process: ')) {
-        if (message.startsWith(`Process: ${pkg},`)) problems.push(`crash: ${line}`);
+        problems.push(`crash: ${line}`);
         crashing = false;
       }
     } else if (tag === 'Capacitor/Console' && level === 'E') {
       problems.push(`console: ${message}`);
     } else if (/Content[- ]Security[- ]Policy/i.test(message)) {
       problems.push(`policy: ${message}`);
-    } else if (message.startsWith(`ANR in ${pkg}`)) {
-      problems.push(`not responding: ${message}`);
-    } else if (message.startsWith('Fatal signal ') && message.includes(`(${pkg})`)) {
+    } else if (message.startsWith('Fatal signal ')) {
       problems.push(`native crash: ${message}`);
     } else if (/render(?:er)? process .*(?:crash|gone|killed)/i.test(message)) {
       problems.push(`renderer: ${message}`);
