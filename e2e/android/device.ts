@@ -5,7 +5,7 @@
 // keyboard's does, onto the place the element is drawn on the screen.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { _android, type AndroidDevice, expect, type Locator, type Page } from '@playwright/test';
+import { _android, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, Role, User } from '../user';
 import { type Rect, uiNodes, webViewVersion } from './readings';
 
@@ -42,9 +42,25 @@ export async function attach(): Promise<Phone> {
   return new Phone(device);
 }
 
+/**
+ * What the harness uses of a device: Playwright's AndroidDevice, over adb,
+ * or a stand-in that answers in its place.
+ */
+export interface Device {
+  shell(command: string): Promise<Buffer>;
+  screenshot(): Promise<Buffer>;
+  webView(
+    selector: { pkg: string },
+    options?: { timeout?: number },
+  ): Promise<{ page(): Promise<Page> }>;
+  model(): string;
+  serial(): string;
+  close(): Promise<void>;
+}
+
 /** A device, through adb, with the app installed. */
 export class Phone {
-  constructor(readonly device: AndroidDevice) {}
+  constructor(readonly device: Device) {}
 
   /** What a shell command on the device prints, with its line ends as Linux writes them. */
   async shell(command: string): Promise<string> {
