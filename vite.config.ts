@@ -25,12 +25,24 @@ export default defineConfig({
   appType: 'mpa',
   build: {
     target: buildTarget(),
-    // The one module loaded later, the Android app's system bars, is wanted
-    // at once where it is wanted at all: nothing to preload, and no helper
-    // for it in the first load.
+    // Nothing is loaded later but the Android app's system bars, wanted at
+    // once where they are wanted at all: no preloading, and no polyfill for it.
     modulePreload: false,
-    // The privacy policy is a page of its own, under the same security policy.
-    rolldownOptions: { input: ['index.html', 'privacy.html'] },
+    rolldownOptions: {
+      input: {
+        index: 'index.html',
+        // The privacy policy is a page of its own, under the same security policy.
+        privacy: 'privacy.html',
+        // The Android app's own script, which main.tsx loads there by this name.
+        systemBars: 'src/app/systemBars.ts',
+      },
+      // The Android script's export, which main.tsx calls, kept.
+      preserveEntrySignatures: 'exports-only',
+      output: {
+        entryFileNames: (entry) =>
+          entry.name === 'systemBars' ? 'assets/systemBars.js' : 'assets/[name]-[hash].js',
+      },
+    },
     // A plain name: GitHub Pages and the APK both leave out dotted folders.
     license: { fileName: LICENSES },
   },
@@ -71,8 +83,9 @@ export default defineConfig({
       workbox: {
         // The plugin adds the manifest, its icons and includeAssets itself.
         globPatterns: ['**/*.{html,js,css,md}'],
-        // The Android app's page for a too-old WebView is no part of the web app.
-        globIgnores: ['webview-update.html'],
+        // The Android app's page for a too-old WebView, and its script, are
+        // no part of the web app.
+        globIgnores: ['webview-update.html', 'assets/systemBars.js'],
         // A page of the app's own that the worker does not hold, such as a deep
         // link, opens the app: index.html served at another path would find
         // none of its files. Precached pages are served before this route.

@@ -1,6 +1,7 @@
 import { hydrate, render } from 'preact';
 import { MyApp } from './app/MyApp';
 import { keepFocusedFieldInView } from './calculator/EntryField';
+import type * as SystemBarsModule from './app/systemBars';
 import './unsupported.css';
 
 /** Starts the app in #app, taking over the first screen if the build prerendered it. */
@@ -15,9 +16,15 @@ export function main(): void {
   // Capacitor's bridge is there before any script of the page's runs; the
   // web app never loads what only the Android app needs.
   if ('Capacitor' in window) {
-    void import('./app/systemBars').then((bars) => {
-      bars.styleNavigationBar();
-    });
+    // A build entry of its own, beside this script (vite.config.ts), named
+    // where the bundler cannot see it: so no loading helper for it comes
+    // into the web's first script.
+    const androidOnly = './systemBars.js';
+    void (import(/* @vite-ignore */ androidOnly) as Promise<typeof SystemBarsModule>).then(
+      (bars) => {
+        bars.styleNavigationBar();
+      },
+    );
   } else keepOffline();
 }
 
