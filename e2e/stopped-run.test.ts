@@ -56,7 +56,11 @@ test.describe('a run stopped part-way leaves nothing running', () => {
         stop(run, worker);
         await expect.poll(() => heldBy(worker), { timeout: 15_000 }).toEqual([]);
       } finally {
-        if (run.exitCode === null) process.kill(-(run.pid ?? 0), 'SIGKILL');
+        try {
+          process.kill(-(run.pid ?? 0), 'SIGKILL');
+        } catch {
+          // The run has ended already, all of it.
+        }
       }
     });
   }

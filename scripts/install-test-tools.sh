@@ -23,6 +23,9 @@ fi
 has WebKitWebDriver || packages+=(webkit2gtk-driver)
 has Xvfb || packages+=(xvfb)
 has orca || packages+=(orca)
+# AT-SPI's Python bindings, which Orca runs on and the engine tests read the tree with.
+/usr/bin/python3 -c 'import gi; gi.require_version("Atspi", "2.0")' 2>/dev/null ||
+  packages+=(python3-gi gir1.2-atspi-2.0)
 has xdotool || packages+=(xdotool)
 has dbus-daemon || packages+=(dbus)
 [ -x /usr/libexec/at-spi-bus-launcher ] || packages+=(at-spi2-core)
