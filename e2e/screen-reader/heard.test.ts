@@ -114,14 +114,19 @@ test('a blind user hears the tab, every refusal, each repeat, and a result once'
   expect(times(reader.spoken.slice(secondPage, after), BELOW_113), 'second page').toBe(1);
 });
 
-test('a first refusal by the button, after Orca has long read the field, is heard once', async ({
-  reader,
-}) => {
+/** By keys from the page's start: a price, then a weight under the minimum; focus stays in the weight. */
+async function typeTooLowWeight(reader: ScreenReader): Promise<void> {
   await press(reader, ['Tab'], FIRST_TAB);
   await press(reader, ['Tab'], PRICE_21K);
   await reader.type('100');
   await press(reader, ['Tab'], WEIGHT);
   await reader.type('50');
+}
+
+test('a first refusal by the button, after Orca has long read the field, is heard once', async ({
+  reader,
+}) => {
+  await typeTooLowWeight(reader);
   await press(reader, ['Tab'], SELECTOR);
   await press(reader, ['Tab'], 'Calculate');
   // Long enough for Orca 48 to have forgotten what it read of the field.
@@ -136,11 +141,7 @@ test('a refusal that comes while the field has focus is heard at once, once', as
   reader,
 }) => {
   // The commonest way by keys: a price typed, then a weight too low, then Enter in it.
-  await press(reader, ['Tab'], FIRST_TAB);
-  await press(reader, ['Tab'], PRICE_21K);
-  await reader.type('100');
-  await press(reader, ['Tab'], WEIGHT);
-  await reader.type('50');
+  await typeTooLowWeight(reader);
   const refused = await press(reader, ['Return'], BELOW_97);
   const next = await press(reader, ['Tab'], SELECTOR);
   expect(times(reader.spoken.slice(refused, next), BELOW_97)).toBe(1);
