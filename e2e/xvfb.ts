@@ -24,18 +24,20 @@ export async function startXvfb(
   return { display: `:${chunk.toString().trim()}`, process: xvfb };
 }
 
-const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
+export const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
 
 /**
  * A session bus of its own and the accessibility bus on it, as a desktop
  * gives a screen reader: the variables that put a program on them, and the
- * processes serving them. Nothing reaches or leaves the machine's own buses.
+ * processes serving them, each the head of a process group of its own, which
+ * is to be ended whole. Nothing reaches or leaves the machine's own buses.
  */
 export async function startAccessibilityBus(
   env: NodeJS.ProcessEnv,
 ): Promise<{ environment: NodeJS.ProcessEnv; processes: ChildProcess[] }> {
   const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
     env,
+    detached: true,
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const [chunk] = (await once(bus.stdout, 'data')) as [Buffer];
@@ -48,6 +50,7 @@ export async function startAccessibilityBus(
   };
   const accessibility = spawn(AT_SPI_BUS, ['--launch-immediately'], {
     env: environment,
+    detached: true,
     stdio: 'ignore',
   });
   return { environment, processes: [accessibility, bus] };

@@ -82,7 +82,16 @@ export interface AccessibleUser extends BrowserUser {
 export async function launchAccessible(engine: 'firefox' | 'webkit'): Promise<AccessibleUser> {
   const display = await startXvfb(undefined, heldEnv());
   const desktop = await startAccessibilityBus({ ...heldEnv(), DISPLAY: display.display });
-  const processes = [...desktop.processes, display.process];
+  const stop = () => {
+    for (const child of desktop.processes) {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGTERM');
+      } catch {
+        // Ended already.
+      }
+    }
+    display.process.kill();
+  };
   try {
     const user =
       engine === 'webkit'
@@ -95,12 +104,12 @@ export async function launchAccessible(engine: 'firefox' | 'webkit'): Promise<Ac
         try {
           await close();
         } finally {
-          for (const child of processes) child.kill();
+          stop();
         }
       },
     });
   } catch (error) {
-    for (const child of processes) child.kill();
+    stop();
     throw error;
   }
 }

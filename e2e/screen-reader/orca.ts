@@ -13,11 +13,10 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { onPath } from '../chromium.js';
 import { heldEnv } from '../leftovers';
-import { startXvfb } from '../xvfb';
+import { AT_SPI_BUS, startAccessibilityBus, startXvfb } from '../xvfb';
 import { endTurn, takeTurn } from './turn';
 
 const run = promisify(execFile);
-const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
 const FIREFOX = process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']);
 
 /**
@@ -73,15 +72,6 @@ function missingTools(): string[] {
     [FIREFOX !== undefined, 'firefox-esr'],
   ];
   return tools.filter(([found]) => !found).map(([, name]) => name);
-}
-
-/** The first line a process writes on its standard output. */
-async function firstLine(child: ChildProcess): Promise<string> {
-  if (!child.stdout) throw new Error('no output to read');
-  const lines = createInterface({ input: child.stdout });
-  const [line] = (await once(lines, 'line')) as [string];
-  lines.close();
-  return line;
 }
 
 /** Sends `name` to a process, or with `group` to the process group it leads; gone is fine. */
@@ -209,30 +199,19 @@ export class ScreenReader {
     const home = join(this.folder, 'home');
     const xvfb = await startXvfb('412x915', { ...heldEnv(), ...marks });
     this.processes.push({ child: xvfb.process, group: false });
-    // A session bus of the test's own: nothing reaches or leaves the machine's.
-    const bus = this.spawn(
-      'dbus-daemon',
-      ['--session', '--nofork', '--print-address=1'],
-      { ...heldEnv(), ...marks, DISPLAY: xvfb.display },
-      'read',
-    );
-    const address = await firstLine(bus);
-    this.environment = {
+    const desktop = await startAccessibilityBus({
       ...heldEnv(),
       ...marks,
       DISPLAY: xvfb.display,
-      DBUS_SESSION_BUS_ADDRESS: address,
       HOME: home,
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_DATA_HOME: join(home, '.local/share'),
       XDG_CACHE_HOME: join(home, '.cache'),
       XDG_RUNTIME_DIR: this.folder,
       GTK_MODULES: '',
-      NO_AT_BRIDGE: '0',
-      // Firefox exposes its accessibility tree from the start.
-      GNOME_ACCESSIBILITY: '1',
-    };
-    this.spawn(AT_SPI_BUS, ['--launch-immediately'], this.environment);
+    });
+    for (const child of desktop.processes) this.processes.push({ child, group: true });
+    this.environment = desktop.environment;
 
     const prefs = join(this.folder, 'orca');
     await mkdir(prefs, { recursive: true });
