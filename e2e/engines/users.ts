@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
@@ -373,15 +374,31 @@ class SeleniumUser implements BrowserUser {
   }
 
   async resize(width: number, height: number): Promise<void> {
-    // The window's frame takes part of its size: grow it until the page gets what was asked.
-    await this.driver.manage().window().setRect({ width, height });
-    const inner = await this.driver.executeScript<[number, number]>(
-      'return [window.innerWidth, window.innerHeight]',
+    const page = () =>
+      this.driver.executeScript<[number, number]>('return [window.innerWidth, window.innerHeight]');
+    // The window's frame, its toolbar, takes part of its size: the window is
+    // asked for that much more than the page is to have.
+    const [frameWidth, frameHeight] = await this.driver.executeScript<[number, number]>(
+      'return [window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
     );
     await this.driver
       .manage()
       .window()
-      .setRect({ width: 2 * width - inner[0], height: 2 * height - inner[1] });
+      .setRect({ width: width + frameWidth, height: height + frameHeight });
+    // The page takes its new size a moment after WebDriver answers, longer on
+    // a busy machine: it is read until it has the height asked and holds
+    // still. (MiniBrowser's toolbar keeps the window 447 px wide at least.)
+    const started = Date.now();
+    let last: [number, number] = [0, 0];
+    for (;;) {
+      const now = await page();
+      if (now[1] === height && now[0] === last[0] && now[1] === last[1]) return;
+      if (Date.now() - started > 10_000) {
+        throw new Error(`the page stayed ${now.join('×')}, not ${String(width)}×${String(height)}`);
+      }
+      last = now;
+      await sleep(100);
+    }
   }
 
   swipe(direction: 'left' | 'right'): Promise<void> {
@@ -418,7 +435,7 @@ async function connect(server: string, binary: string): Promise<WebDriver> {
         .build();
     } catch (error) {
       if (attempt >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sleep(100);
     }
   }
 }
