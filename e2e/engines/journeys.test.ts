@@ -118,7 +118,7 @@ test('every Tab stop is a control: the pager and its pages are none', async ({ u
 test('on a phone on its side with the keyboard open, a refused field half in view comes whole into view', async ({
   user,
 }) => {
-  await user.resize(915, 300);
+  await user.resize(915, 200);
   const [secondTab] = await the(user, 'tab', SECOND_TAB);
   await secondTab?.tap();
   await expectShown(user, SECOND_TAB);
