@@ -62,6 +62,13 @@ export class CalculatorPage {
   }
 }
 
+/** Sets the browser's text size, as a user does in its accessibility settings. */
+export async function setTextSize(page: Page, pixels: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
+}
+
 /**
  * The message `field` gives a screen reader: its accessible description, and
  * what its live region tells, if anything, is that message too; '' for none.

@@ -6,17 +6,11 @@ import {
   expectMessage,
   expectShown,
   PRICE_21K,
+  setTextSize,
   test,
   WEIGHT,
 } from './fixtures';
 import { reads } from './reads';
-
-/** Sets the browser's text size, as a user does in its accessibility settings. */
-async function setTextSize(page: Page, pixels: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
-}
 
 /** Sizes the window and the text, as a phone, tablet or user setting does; gives the case's name. */
 async function showAt(

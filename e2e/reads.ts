@@ -49,6 +49,39 @@ export const reads = {
     });
   },
   /**
+   * Whether `element` lies whole in what the user sees of its page: below the
+   * tab bar, and above the bottom of the window or, where an on-screen
+   * keyboard shrinks only the visual viewport (Safari), above the keyboard.
+   */
+  wholeInSight: (element: HTMLElement) => {
+    const page = element.closest('[role="tabpanel"]')?.getBoundingClientRect();
+    if (!page) return false;
+    const viewport = window.visualViewport;
+    const visibleTop = viewport?.offsetTop ?? 0;
+    const visibleBottom = visibleTop + (viewport?.height ?? window.innerHeight);
+    const box = element.getBoundingClientRect();
+    return (
+      box.top >= Math.max(page.top, visibleTop) - 0.5 &&
+      box.bottom <= Math.min(page.bottom, visibleBottom) + 0.5 &&
+      box.left >= -0.5 &&
+      box.right <= window.innerWidth + 0.5
+    );
+  },
+  /**
+   * Scrolls the page of `element` as a finger does, from its top down just
+   * as far as brings the element whole into view: its bottom at the page's
+   * bottom edge, or at the top if it is in view there. Gives whether it is.
+   */
+  scrolledJustIntoView: (element: HTMLElement) => {
+    const page = element.closest('[role="tabpanel"]');
+    if (!page) return false;
+    page.scrollTop = 0;
+    const shown = page.getBoundingClientRect();
+    page.scrollTop += Math.max(0, element.getBoundingClientRect().bottom - shown.bottom);
+    const box = element.getBoundingClientRect();
+    return box.top >= shown.top - 0.5 && box.bottom <= shown.bottom + 0.5;
+  },
+  /**
    * Scrolls the page of the text box `element`, as a finger does, until the
    * box just reaches the page's `edge`, so that the rest of its field (its
    * message below, or a label line above) lies beyond it. Gives whether the

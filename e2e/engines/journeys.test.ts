@@ -13,6 +13,7 @@ import {
   MAIN_JOURNEYS,
   SECOND_TAB,
   the,
+  turnTo,
 } from '../journeys';
 import { reads } from '../reads';
 import type { BrowserUser, User } from '../user';
@@ -132,6 +133,46 @@ test('on a phone on its side with the keyboard open, a refused field half in vie
   await user.pressEnter();
   await expect.poll(() => second.read(reads.message)).toBe(EMPTY);
   await expect.poll(() => second.read(reads.wholeFieldInView)).toBe(true);
+});
+
+test('on a phone on its side, every press shows its result: by Calculate and by Enter, on both pages', async ({
+  user,
+}) => {
+  for (const [width, height] of [
+    [915, 412],
+    [740, 360],
+  ] as const) {
+    await user.resize(width, height);
+    for (const [tab, result] of [
+      [FIRST_TAB, '6562.5'],
+      [SECOND_TAB, '5625.0'],
+    ] as const) {
+      const size = `${String(width)}×${String(height)}, ${tab}`;
+      await turnTo(user, tab);
+      const [panel] = await the(user, 'tabpanel', tab);
+      const [, weight] = await fields(user, tab);
+      const [button] = await the(user, 'button', 'Calculate', tab);
+      const [status] = await the(user, 'status', undefined, tab);
+      await calculate(user, tab, '2500', '120');
+      await expectResult(user, tab, result);
+      // Scrolled by a finger just far enough to reach Calculate, and tapped.
+      expect(await button?.read(reads.scrolledJustIntoView), `${size}: Calculate`).toBe(true);
+      await button?.tap();
+      await expect
+        .poll(() => status?.read(reads.wholeInSight), { message: `${size}, by Calculate` })
+        .toBe(true);
+      // From the top of the page, Enter in the weight field: the same amount again.
+      await panel?.read((element) => {
+        element.scrollTop = 0;
+        return true;
+      });
+      await weight.tap();
+      await user.pressEnter();
+      await expect
+        .poll(() => status?.read(reads.wholeInSight), { message: `${size}, by Enter` })
+        .toBe(true);
+    }
+  }
 });
 
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {

@@ -14,6 +14,7 @@ import { EntryField } from './EntryField';
 import { KaratSelector } from './KaratSelector';
 import { writeNumber } from './number';
 import { Operation } from './operation';
+import { ResultLine } from './ResultLine';
 import { TabbedFrame } from './TabbedFrame';
 import './Calculator.css';
 
@@ -41,6 +42,8 @@ interface FormHandle {
   refusedInFocus: boolean;
   /** Whether that field's message is still being told: until the user edits or leaves it. */
   telling: boolean;
+  /** How many of the page's presses computed an amount: each shows the user its result. */
+  computed: number;
 }
 
 function newFormHandle(): FormHandle {
@@ -50,6 +53,7 @@ function newFormHandle(): FormHandle {
     refusals: 0,
     refusedInFocus: false,
     telling: false,
+    computed: 0,
   };
 }
 
@@ -128,9 +132,10 @@ class _CalculatorState {
         <button class="calculator-page__calculate" type="submit">
           Calculate
         </button>
-        <p class="calculator-page__result" role="status">
-          {`Result: ${writeNumber(this.result)}`}
-        </p>
+        <ResultLine
+          text={`Result: ${writeNumber(this.result)}`}
+          computed={this.formKey[page].computed}
+        />
       </form>
     );
   }
@@ -190,7 +195,10 @@ class _CalculatorState {
       form.refusedInFocus = refusedId !== undefined && document.activeElement?.id === refusedId;
       form.telling = outcome.refused !== undefined;
       if (outcome.refused !== undefined) form.refusals++;
-      if (outcome.result !== undefined) this.result = outcome.result;
+      if (outcome.result !== undefined) {
+        this.result = outcome.result;
+        form.computed++;
+      }
     });
   }
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FieldMessage } from './calculate';
+import { reveal, revealNextFrame } from './reveal';
 import './EntryField.css';
 
 interface EntryFieldProps {
@@ -28,14 +29,19 @@ interface EntryFieldProps {
  * a page that scrolls on its own, as each calculator page does.
  */
 export function keepFocusedFieldInView(): void {
-  const reveal = () => {
+  const focusedField = () => {
     const focused = document.activeElement;
-    if (!(focused instanceof HTMLInputElement)) return;
-    (focused.closest('.entry-field') ?? focused).scrollIntoView({ block: 'nearest' });
+    if (!(focused instanceof HTMLInputElement)) return undefined;
+    return focused.closest('.entry-field') ?? focused;
   };
   // After the browser's own scroll for the focus, which may come later in WebKit.
-  document.addEventListener('focusin', () => requestAnimationFrame(reveal));
-  window.addEventListener('resize', reveal);
+  document.addEventListener('focusin', () => {
+    revealNextFrame(focusedField);
+  });
+  window.addEventListener('resize', () => {
+    const field = focusedField();
+    if (field) reveal(field, { smooth: false });
+  });
 }
 
 /**

@@ -1,0 +1,120 @@
+// After every press that computes, the user sees what it computed: the
+// result line comes whole into view on the page pressed, at any phone size,
+// either way up, with the on-screen keyboard open, and at 200 % text.
+import type { Page } from '@playwright/test';
+import { type CalculatorPage, expect, setTextSize, test } from './fixtures';
+import { reads } from './reads';
+
+/** Phones both ways up, each with the height its keyboard leaves the window. */
+const SCREENS = [
+  { width: 360, height: 640, keyboard: 330 },
+  { width: 412, height: 915, keyboard: 525 },
+  { width: 740, height: 360, keyboard: 160 },
+  { width: 915, height: 412, keyboard: 200 },
+];
+
+/** Entries each page computes from, and the amount. */
+const ENTRIES = [
+  { name: 'page21K', first: '2500', second: '120', result: '6562.5' },
+  { name: 'page18K', first: '2500', second: '120', result: '5625.0' },
+] as const;
+
+type Press = 'tap on Calculate' | 'Enter in the weight field';
+
+/**
+ * Presses Calculate on `calculatorPage` as a user does, starting from the
+ * top of the page: with the keyboard open (the window `keyboard` pixels
+ * tall) for the weight field typed in; a tap after scrolling just far
+ * enough to reach the button.
+ */
+async function press(
+  page: Page,
+  calculatorPage: CalculatorPage,
+  how: Press,
+  { width, keyboard }: { width: number; keyboard: number | undefined },
+): Promise<void> {
+  await calculatorPage.panel.evaluate((panel) => {
+    panel.scrollTop = 0;
+  });
+  if (how === 'Enter in the weight field' || keyboard !== undefined) {
+    await calculatorPage.second.tap();
+    if (keyboard !== undefined) {
+      await page.setViewportSize({ width, height: keyboard });
+      await expect.poll(() => calculatorPage.second.evaluate(reads.wholeFieldInView)).toBe(true);
+    }
+  }
+  if (how === 'Enter in the weight field') {
+    await page.keyboard.press('Enter');
+    return;
+  }
+  expect(await calculatorPage.calculate.evaluate(reads.scrolledJustIntoView)).toBe(true);
+  const button = await calculatorPage.calculate.boundingBox();
+  if (!button) throw new Error('no Calculate button');
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+}
+
+for (const { width, height, keyboard } of SCREENS) {
+  for (const textSize of [16, 32]) {
+    test(`at ${String(width)}×${String(height)}, ${String(textSize)} px text, every press brings its result into view`, async ({
+      page,
+      page21K,
+      page18K,
+    }) => {
+      await setTextSize(page, textSize);
+      for (const { name, first, second, result } of ENTRIES) {
+        const calculatorPage = name === 'page21K' ? page21K : page18K;
+        await page.setViewportSize({ width, height });
+        await calculatorPage.open();
+        await calculatorPage.enter(first, second);
+        // Each way twice over: the same amount again is a press like any other.
+        // At 200 % text a field is 178 px tall under a bar of 110 to 167 px:
+        // a keyboard that leaves less than 350 px leaves no room for one.
+        const windows = textSize === 16 || keyboard >= 350 ? [undefined, keyboard] : [undefined];
+        for (const open of windows) {
+          for (const how of ['tap on Calculate', 'Enter in the weight field'] as const) {
+            const where = `${name}, ${how}, ${open === undefined ? 'keyboard closed' : `keyboard open, ${String(open)} px left`}`;
+            await press(page, calculatorPage, how, { width, keyboard: open });
+            await expect(calculatorPage.result, where).toHaveText(`Result: ${result}`);
+            await expect
+              .poll(() => calculatorPage.result.evaluate(reads.wholeInSight), { message: where })
+              .toBe(true);
+            await page.setViewportSize({ width, height });
+          }
+        }
+      }
+    });
+  }
+}
+
+test('a result already in view moves nothing', async ({ page18K }) => {
+  await page18K.open();
+  await page18K.enter('100', '200');
+  await page18K.press();
+  await expect(page18K.result).toHaveText('Result: 375.0');
+  expect(await page18K.panel.evaluate((panel) => panel.scrollTop)).toBe(0);
+});
+
+test('with reduced motion, the result is in view by the next frame, even after a focus in the same frame', async ({
+  page,
+  page18K,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 740, height: 360 });
+  await page18K.open();
+  await page18K.enter('100', '200');
+  await page18K.second.tap();
+  // The keyboard open: the field typed in and the result cannot both be in view.
+  await page.setViewportSize({ width: 740, height: 160 });
+  await expect.poll(() => page18K.second.evaluate(reads.wholeFieldInView)).toBe(true);
+  await page18K.tab.focus();
+  await page18K.panel.evaluate((panel) => {
+    panel.scrollTop = 0;
+  });
+  // Focus comes to the weight field and Enter is pressed in it, in one frame.
+  await page18K.second.evaluate(async (field) => {
+    field.focus();
+    field.closest('form')?.requestSubmit();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  expect(await page18K.result.evaluate(reads.wholeInSight)).toBe(true);
+});
