@@ -40,7 +40,7 @@ export function keepFocusedFieldInView(): void {
   });
   window.addEventListener('resize', () => {
     const field = focusedField();
-    if (field) reveal(field, { smooth: false });
+    if (field) reveal(field);
   });
 }
 

@@ -16,7 +16,7 @@ interface ResultLineProps {
 export function ResultLine({ text, computed }: ResultLineProps) {
   const line = useRef<HTMLParagraphElement>(null);
   useLayoutEffect(() => {
-    if (computed > 0 && line.current) reveal(line.current, { smooth: true });
+    if (computed > 0 && line.current) reveal(line.current, true);
   }, [computed]);
   return (
     <p ref={line} class="result-line" role="status">

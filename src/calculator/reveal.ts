@@ -19,12 +19,13 @@ export function revealShift(box: Span, view: Span): number {
   return box.bottom - view.bottom;
 }
 
-/** The nearest ancestor of `element` that scrolls up and down. */
-function scroller(element: Element): Element | undefined {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    if (/^(auto|scroll)$/.test(getComputedStyle(parent).overflowY)) return parent;
+/** The nearest ancestor of `element` that scrolls up and down: its page. */
+function scroller(element: Element): Element {
+  let parent = element.parentElement;
+  while (parent && !/auto|scroll/.test(getComputedStyle(parent).overflowY)) {
+    parent = parent.parentElement;
   }
-  return undefined;
+  return parent ?? document.documentElement;
 }
 
 /** How many times anything was brought into view. */
@@ -35,28 +36,29 @@ let reveals = 0;
  * scroll margins, lies whole in what the user sees of that page: below
  * whatever stands above the page, and above the bottom of the visual
  * viewport, which an on-screen keyboard shrinks where it does not shrink the
- * window (Safari). Smoothly, unless the user asks for less motion.
+ * window (Safari). With `smooth`, smoothly, unless the user asks for less motion.
  */
-export function reveal(element: Element, { smooth }: { readonly smooth: boolean }): void {
+export function reveal(element: Element, smooth = false): void {
   reveals++;
   const page = scroller(element);
-  if (!page) return;
-  const style = getComputedStyle(element);
+  const margins = getComputedStyle(element);
   const box = element.getBoundingClientRect();
   const shown = page.getBoundingClientRect();
-  const viewport = window.visualViewport;
+  const viewport = visualViewport;
   const visibleTop = viewport?.offsetTop ?? 0;
-  const visibleBottom = visibleTop + (viewport?.height ?? window.innerHeight);
   const shift = revealShift(
     {
-      top: box.top - Number.parseFloat(style.scrollMarginTop || '0'),
-      bottom: box.bottom + Number.parseFloat(style.scrollMarginBottom || '0'),
+      top: box.top - (parseFloat(margins.scrollMarginTop) || 0),
+      bottom: box.bottom + (parseFloat(margins.scrollMarginBottom) || 0),
     },
-    { top: Math.max(shown.top, visibleTop), bottom: Math.min(shown.bottom, visibleBottom) },
+    {
+      top: Math.max(shown.top, visibleTop),
+      bottom: Math.min(shown.bottom, visibleTop + (viewport?.height ?? innerHeight)),
+    },
   );
-  if (Math.abs(shift) < 0.5) return;
-  const still = !smooth || matchMedia('(prefers-reduced-motion: reduce)').matches;
-  page.scrollBy({ top: shift, behavior: still ? 'auto' : 'smooth' });
+  if (!shift) return;
+  smooth &&= !matchMedia('(prefers-reduced-motion: reduce)').matches;
+  page.scrollBy({ top: shift, behavior: smooth ? 'smooth' : 'auto' });
 }
 
 /**
@@ -68,6 +70,6 @@ export function revealNextFrame(element: () => Element | undefined): void {
   const asked = reveals;
   requestAnimationFrame(() => {
     const wanted = element();
-    if (wanted && reveals === asked) reveal(wanted, { smooth: false });
+    if (wanted && reveals === asked) reveal(wanted);
   });
 }
