@@ -17,6 +17,54 @@ async function heldBy(holder: string): Promise<string[]> {
   return names.filter((name) => name !== '');
 }
 
+/** A process as /proc has it: its id, and when it started, which tells it from a later one of the same id. */
+interface Started {
+  readonly pid: number;
+  readonly startTime: string;
+}
+
+/** Fields 4 (the parent's id) and 22 (the start time) of /proc/PID/stat, after the command's parentheses. */
+async function stat(pid: string): Promise<{ parent: number; startTime: string } | undefined> {
+  const line = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+  const fields = line.slice(line.lastIndexOf(')') + 2).split(' ');
+  return fields.length > 20 ? { parent: Number(fields[1]), startTime: fields[19] ?? '' } : undefined;
+}
+
+/** Every process now running that descends from `root`, however it was marked. */
+async function descendants(root: number): Promise<Started[]> {
+  const all = new Map<number, { parent: number; startTime: string }>();
+  for (const entry of await readdir('/proc')) {
+    const found = /^\d+$/.test(entry) ? await stat(entry) : undefined;
+    if (found) all.set(Number(entry), found);
+  }
+  const tree = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, { parent }] of all) {
+      if (tree.has(parent) && !tree.has(pid)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return [...tree].flatMap((pid) => {
+    const found = all.get(pid);
+    return found ? [{ pid, startTime: found.startTime }] : [];
+  });
+}
+
+/** Ends each of `processes` that still runs, and is still the process it was. */
+async function end(processes: readonly Started[]): Promise<void> {
+  for (const { pid, startTime } of processes) {
+    if ((await stat(String(pid)))?.startTime !== startTime) continue;
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Ended already.
+    }
+  }
+}
+
 /** Starts a run of e2e/stopped-run and waits until its browsers are up: gives its worker. */
 async function startRun(): Promise<{ run: ChildProcess; worker: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'stopped-run-'));
@@ -47,6 +95,9 @@ test.describe('a run stopped part-way leaves nothing running', () => {
   ] as const) {
     test(how, async () => {
       const { run, worker } = await startRun();
+      // Whatever the run started, found by descent rather than by its mark:
+      // ended below even where the mark, which this test checks, is broken.
+      const started = await descendants(run.pid ?? 0);
       try {
         const running = await heldBy(worker);
         // The display, the WebDriver, MiniBrowser, WebKit's own processes, Firefox.
@@ -56,11 +107,7 @@ test.describe('a run stopped part-way leaves nothing running', () => {
         stop(run, worker);
         await expect.poll(() => heldBy(worker), { timeout: 15_000 }).toEqual([]);
       } finally {
-        try {
-          process.kill(-(run.pid ?? 0), 'SIGKILL');
-        } catch {
-          // The run has ended already, all of it.
-        }
+        await end(started);
       }
     });
   }
