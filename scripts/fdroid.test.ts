@@ -5,9 +5,9 @@
 // F-Droid's build runs them, and `fdroid checkupdates` on the next release.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -64,7 +64,7 @@ async function dataFolder(name: string, recipe: string): Promise<string> {
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'fdroid-'));
   source = join(folder, 'source');
-  // What the repository holds, as it stands in the work tree.
+  // What the repository holds, as it stands in the work tree, copied in one go.
   const files = execFileSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -72,10 +72,12 @@ beforeAll(async () => {
   )
     .split('\0')
     .filter((file) => file !== '' && existsSync(file));
-  for (const file of files) {
-    await mkdir(join(source, dirname(file)), { recursive: true });
-    await cp(file, join(source, file));
-  }
+  await mkdir(source);
+  const archive = execFileSync('tar', ['--create', '--null', '--files-from=-', '--file=-'], {
+    input: files.join('\0'),
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['--extract', '--file=-', `--directory=${source}`], { input: archive });
   const manifest = JSON.parse(await readFile(join(source, 'package.json'), 'utf8')) as {
     version: string;
     versionCode: number;
@@ -99,9 +101,11 @@ beforeAll(async () => {
   await git(source, 'tag', `v${next.version}`);
 }, 60_000);
 
+// The build's own npm install is in there, some 800 packages: rm, not
+// Node's file by file, and the time a loaded machine takes for it.
 afterAll(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+  await exec('rm', ['-rf', folder]);
+}, 120_000);
 
 describe('fdroid lint', () => {
   it("passes the recipe with fdroiddata's categories", async () => {
