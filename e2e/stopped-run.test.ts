@@ -27,7 +27,9 @@ interface Started {
 async function stat(pid: string): Promise<{ parent: number; startTime: string } | undefined> {
   const line = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
   const fields = line.slice(line.lastIndexOf(')') + 2).split(' ');
-  return fields.length > 20 ? { parent: Number(fields[1]), startTime: fields[19] ?? '' } : undefined;
+  return fields.length > 20
+    ? { parent: Number(fields[1]), startTime: fields[19] ?? '' }
+    : undefined;
 }
 
 /** Every process now running that descends from `root`, however it was marked. */
@@ -38,7 +40,7 @@ async function descendants(root: number): Promise<Started[]> {
     if (found) all.set(Number(entry), found);
   }
   const tree = new Set([root]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [pid, { parent }] of all) {
       if (tree.has(parent) && !tree.has(pid)) {
