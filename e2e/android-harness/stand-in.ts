@@ -1,23 +1,34 @@
 // A stand-in for a phone that adb has, for the check of the Android harness
 // (e2e/android-harness.test.ts): it answers the device calls the harness
-// makes from a Chromium page, as a phone of 1080 × 2400 pixels shows the app
-// in a WebView under its status bar. A touch at a screen point lands where
-// that point shows the page; `input text` types into whatever has focus; a
-// drop-down opens a list of its options as Android's own views. Nothing of
-// Android runs here.
+// makes from a Chromium page, with what an Android 14 phone prints, kept in
+// e2e/android/fixtures/ (each file says where it comes from): its app window
+// and the list it opens for a drop-down as `uiautomator dump` gives them, its
+// keyboard's state, `am start -W`, its level. The page is laid out as that
+// window's WebView shows it; a touch at a screen point lands where that point
+// shows the page, a swipe takes its time as Android's `input swipe` does, and
+// `input text` types into whatever has focus. Nothing of Android runs here.
 import type { CDPSession, Page } from '@playwright/test';
 import type { Device } from '../android/device';
+import { dump } from '../android/dumps';
+import { type Rect, uiNodes } from '../android/readings';
 
-/** Where the WebView lies on the screen, in device pixels. */
-export const WEBVIEW = { left: 0, top: 63, right: 1080, bottom: 2274 } as const;
-/** The page's CSS pixels across the WebView. */
+const APP_WINDOW = dump('uiautomator-34-app.xml');
+const DROP_DOWN = dump('uiautomator-34-drop-down.xml');
+
+/** Where the app's WebView lies on the screen, in device pixels, as its window dump has it. */
+export const WEBVIEW: Rect = (() => {
+  const webView = uiNodes(APP_WINDOW).find((node) => node.className === 'android.webkit.WebView');
+  if (!webView) throw new Error('the app window dump holds no WebView');
+  return webView.bounds;
+})();
+/** The page's CSS pixels across the WebView: a phone 412 CSS pixels wide. */
 export const PAGE_WIDTH = 412;
 const SCALE = (WEBVIEW.right - WEBVIEW.left) / PAGE_WIDTH;
 
-interface ListedOption {
-  readonly label: string;
-  readonly bounds: readonly [number, number, number, number];
-}
+/** The rows of the list the WebView opens for a drop-down, as the dump of it has them. */
+const LISTED = uiNodes(DROP_DOWN).filter(
+  (node) => node.className === 'android.widget.CheckedTextView',
+);
 
 export class StandInDevice implements Device {
   /**
@@ -25,8 +36,8 @@ export class StandInDevice implements Device {
    * CSS pixels: the harness touches the middle of what it taps.
    */
   readonly tapsOffCentre: number[] = [];
-  /** The drop-down list open on screen: its options, where they are drawn. */
-  private listed: ListedOption[] = [];
+  /** Whether the list for a drop-down is open on screen. */
+  private listOpen = false;
   private session: CDPSession | undefined;
 
   constructor(
@@ -39,29 +50,25 @@ export class StandInDevice implements Device {
     return { x: (x - WEBVIEW.left) / SCALE, y: (y - WEBVIEW.top) / SCALE };
   }
 
-  private async touch(points: { x: number; y: number }[]): Promise<void> {
+  private async touch(type: 'touchStart' | 'touchMove', point: { x: number; y: number }) {
     this.session ??= await this.page.context().newCDPSession(this.page);
-    const [first, ...rest] = points;
-    if (!first) return;
-    await this.session.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [first],
-    });
-    for (const point of rest) {
-      await this.session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [point],
-      });
-    }
+    await this.session.send('Input.dispatchTouchEvent', { type, touchPoints: [point] });
+  }
+
+  private async lift(): Promise<void> {
+    this.session ??= await this.page.context().newCDPSession(this.page);
     await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   private async tap(x: number, y: number): Promise<void> {
-    const picked = this.listed.find(
-      ({ bounds: [left, top, right, bottom] }) => x >= left && x < right && y >= top && y < bottom,
-    );
-    const wasOpen = this.listed.length > 0;
-    this.listed = [];
+    const picked = this.listOpen
+      ? LISTED.find(
+          ({ bounds }) =>
+            x >= bounds.left && x < bounds.right && y >= bounds.top && y < bounds.bottom,
+        )
+      : undefined;
+    const wasOpen = this.listOpen;
+    this.listOpen = false;
     if (picked) {
       // Android sets the drop-down's value, and the page hears the change.
       await this.page.evaluate((label) => {
@@ -72,7 +79,7 @@ export class StandInDevice implements Device {
         select.value = option.value;
         select.dispatchEvent(new Event('input', { bubbles: true }));
         select.dispatchEvent(new Event('change', { bubbles: true }));
-      }, picked.label);
+      }, picked.text);
       return;
     }
     if (wasOpen) return; // A touch beside an open list closes it.
@@ -94,44 +101,37 @@ export class StandInDevice implements Device {
     }, point);
     this.tapsOffCentre.push(offCentre);
     if (labels) {
-      // A drop-down touched: Android lists its options in a window of its own.
-      this.listed = labels.map((label, index) => ({
-        label,
-        bounds: [120, 900 + index * 160, 960, 1050 + index * 160],
-      }));
+      // A drop-down touched: Android lists its options in a window of its own,
+      // the one its dump shows, which must list this page's options.
+      const listed = LISTED.map((row) => row.text);
+      if (listed.join() !== labels.join()) {
+        throw new Error(
+          `the drop-down's dump lists ${listed.join(', ')}, the page ${labels.join(', ')}`,
+        );
+      }
+      this.listOpen = true;
       return;
     }
-    await this.touch([point]);
+    await this.touch('touchStart', point);
+    await this.lift();
   }
 
-  private async swipe(from: [number, number], to: [number, number]): Promise<void> {
-    const steps = 12;
-    const points = Array.from({ length: steps + 1 }, (_, step) =>
-      this.pagePoint(
-        from[0] + ((to[0] - from[0]) * step) / steps,
-        from[1] + ((to[1] - from[1]) * step) / steps,
-      ),
-    );
-    await this.touch(points);
-  }
-
-  private views(): string {
-    const node = (className: string, text: string, [l, t, r, b]: readonly number[]) =>
-      `<node index="0" text="${text}" resource-id="" class="${className}" package="app.goldmiravel" content-desc="" bounds="[${String(l)},${String(t)}][${String(r)},${String(b)}]" />`;
-    return [
-      "<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation=\"0\">",
-      '<node index="0" text="" resource-id="" class="android.widget.FrameLayout" package="app.goldmiravel" content-desc="" bounds="[0,0][1080,2400]">',
-      node('android.webkit.WebView', '', [
-        WEBVIEW.left,
-        WEBVIEW.top,
-        WEBVIEW.right,
-        WEBVIEW.bottom,
-      ]),
-      ...this.listed.map(({ label, bounds }) =>
-        node('android.widget.CheckedTextView', label, bounds),
-      ),
-      '</node></hierarchy>',
-    ].join('');
+  /**
+   * As Android's `input swipe` (InputShellCommand.sendSwipe()): down at the
+   * start, moves along the line by the time gone until the duration is up,
+   * and the lift at the end point.
+   */
+  private async swipe(from: [number, number], to: [number, number], duration: number) {
+    const at = (alpha: number) =>
+      this.pagePoint(from[0] + (to[0] - from[0]) * alpha, from[1] + (to[1] - from[1]) * alpha);
+    const down = Date.now();
+    await this.touch('touchStart', at(0));
+    for (let now = Date.now(); now < down + duration; now = Date.now()) {
+      await this.touch('touchMove', at((now - down) / duration));
+      await new Promise((resolve) => setTimeout(resolve, 8));
+    }
+    await this.touch('touchMove', at(1));
+    await this.lift();
   }
 
   private async keyboardShown(): Promise<boolean> {
@@ -145,20 +145,25 @@ export class StandInDevice implements Device {
       if (command.startsWith('am force-stop ')) return '';
       if (command.startsWith('am start -W ')) {
         await this.page.goto(this.url);
-        return 'Status: ok\nLaunchState: COLD\nTotalTime: 1\nComplete\n';
+        return dump('am-start-34.txt');
       }
       if (command.startsWith('input tap ')) await this.tap(numbers[0] ?? 0, numbers[1] ?? 0);
       else if (command.startsWith('input swipe '))
-        await this.swipe([numbers[0] ?? 0, numbers[1] ?? 0], [numbers[2] ?? 0, numbers[3] ?? 0]);
+        await this.swipe(
+          [numbers[0] ?? 0, numbers[1] ?? 0],
+          [numbers[2] ?? 0, numbers[3] ?? 0],
+          numbers[4] ?? 300,
+        );
       else if (command.startsWith('input text ')) await this.page.keyboard.type(words[2] ?? '');
       else if (command.startsWith('input keyevent ')) {
         const key = { 61: 'Tab', 66: 'Enter', 67: 'Backspace' }[numbers[0] ?? 0];
         if (!key) throw new Error(`the stand-in presses no key ${command}`);
         await this.page.keyboard.press(key);
-      } else if (command.startsWith('uiautomator dump ')) return this.views();
+      } else if (command.startsWith('uiautomator dump '))
+        return this.listOpen ? DROP_DOWN : APP_WINDOW;
       else if (command === 'dumpsys input_method')
-        return `  mInputShown=${String(await this.keyboardShown())}\n`;
-      else if (command === 'getprop ro.build.version.sdk') return '37\n';
+        return dump(`input_method-34-${(await this.keyboardShown()) ? 'shown' : 'hidden'}.txt`);
+      else if (command === 'getprop ro.build.version.sdk') return dump('getprop-sdk-34.txt');
       else throw new Error(`the stand-in has no answer for: ${command}`);
       return '';
     };

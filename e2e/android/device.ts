@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { _android, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, Role, User } from '../user';
-import { type Rect, uiNodes, webViewVersion } from './readings';
+import { devToolsSocket, type Rect, uiNodes, webViewVersion } from './readings';
 
 export const PACKAGE = 'app.goldmiravel';
 const ACTIVITY = `${PACKAGE}/.MainActivity`;
@@ -97,9 +97,13 @@ export class Phone {
    * connection needs a newer Chromium than an old WebView is.
    */
   async pageText(): Promise<string> {
-    const sockets = await this.shell('cat /proc/net/unix');
-    const socket = /@(webview_devtools_remote_\d+)/.exec(sockets)?.[1];
-    if (!socket) throw new Error('No WebView DevTools socket: is the app running, a debug build?');
+    const pids = (await this.shell(`pidof ${PACKAGE} || true`)).trim().split(/\s+/).map(Number);
+    const socket = devToolsSocket(await this.shell('cat /proc/net/unix'), pids);
+    if (!socket) {
+      throw new Error(
+        "No DevTools socket of the app's WebView: is the app running, a debug build?",
+      );
+    }
     const adb = ['-s', this.device.serial()];
     const { stdout } = await run('adb', [...adb, 'forward', 'tcp:0', `localabstract:${socket}`]);
     const port = stdout.trim();

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   appProcesses,
   asksForDigitsOnly,
   coldStartTime,
+  devToolsSocket,
   focusedPackage,
   keyboard,
   logProblems,
@@ -11,47 +11,36 @@ import {
   uiNodes,
   webViewVersion,
 } from './readings';
+import { dump } from './dumps';
 
 describe('am start -W', () => {
-  // As devices print it: Android 10 and later, then Android 5 to 9.
-  const android10 = [
-    'Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=com.facebook.encapp/.MainActivity (has extras) }',
-    'Status: ok',
-    'LaunchState: COLD',
-    'Activity: com.facebook.alohaapps.launcher/com.facebook.aloha.app.home.touch.HomeActivity',
-    'TotalTime: 1479',
-    'WaitTime: 1482',
-    'Complete',
-  ].join('\r\n');
-  const android5 = [
-    'Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=com.media.painter/.PainterMainActivity }',
-    'Status: ok',
-    'Activity: com.media.painter/.PainterMainActivity',
-    'ThisTime: 355',
-    'TotalTime: 355',
-    'WaitTime: 365',
-    'Complete',
-  ].join('\n');
-
+  // As ActivityManagerShellCommand prints it at API 34 and at API 26 (the
+  // files' first lines say where each comes from), and the other answers of
+  // the same code: a start that brought the app's task to the front, and an
+  // activity that does not exist. Older adb shells end lines with \r\n.
+  const api34 = dump('am-start-34.txt');
+  const api26 = dump('am-start-26.txt');
   it.each([
-    ['a cold start on Android 10 and later', android10, 1479],
-    ['a start on Android 5 to 9', android5, 355],
-    ['a warm start', android10.replace('LaunchState: COLD', 'LaunchState: WARM'), undefined],
+    ['a cold start on Android 10 and later', api34, 1479],
+    ['a start on Android 5 to 9', api26, 355],
+    ['the same over an adb that ends lines with \\r\\n', api26.replaceAll('\n', '\r\n'), 355],
+    ['a warm start', api34.replace('LaunchState: COLD', 'LaunchState: WARM'), undefined],
     [
       'the app already in front',
-      'Starting: Intent { cmp=app.goldmiravel/.MainActivity }\nWarning: Activity not started, its current task has been brought to the front\nStatus: ok\nLaunchState: HOT\nTotalTime: 0\nComplete',
+      api34
+        .replace(
+          'Status: ok',
+          'Warning: Activity not started, its current task has been brought to the front\nStatus: ok',
+        )
+        .replace('LaunchState: COLD', 'LaunchState: HOT'),
       undefined,
     ],
     [
       'an activity that does not exist',
-      'Starting: Intent { cmp=app.goldmiravel/.MainActivity }\nError type 3\nError: Activity class {app.goldmiravel/app.goldmiravel.MainActivity} does not exist.',
+      'Starting: Intent { cmp=app.goldmiravel/.MainActivity }\nError type 3\nError: Activity class {app.goldmiravel/app.goldmiravel.MainActivity} does not exist.\n',
       undefined,
     ],
-    [
-      'a timeout, with no total',
-      'Status: timeout\nLaunchState: COLD\nActivity: x/.A\nComplete',
-      undefined,
-    ],
+    ['a timeout', api34.replace('Status: ok', 'Status: timeout'), undefined],
   ])('reads %s', (_, output, time) => {
     expect(coldStartTime(output)).toBe(time);
   });
@@ -60,48 +49,55 @@ describe('am start -W', () => {
 describe('dumpsys webviewupdate', () => {
   it.each([
     [
-      'the current provider, not the field names before it nor another package',
-      'Current WebView Update Service state\n  Current WebView package (name, version): (com.android.webview, 133.0.6943.0)\n  Preferred WebView package (name, version): (com.google.android.webview, 58.0.3029.125)',
-      { package: 'com.android.webview', version: '133.0.6943.0', major: 133 },
-    ],
-    [
-      'Google WebView on an Android 14 emulator',
-      '  Current WebView package (name, version): (com.google.android.webview, 113.0.5672.136)\n    Valid package com.google.android.webview (versionName: 113.0.5672.136, versionCode: 567263637, targetSdkVersion: 34) is  installed/enabled for all users',
+      "the current provider, not the preferred one's line after it",
+      dump('webviewupdate-34.txt'),
       { package: 'com.google.android.webview', version: '113.0.5672.136', major: 113 },
     ],
-    ['no provider', '  Current WebView package is null', undefined],
+    ['no provider', dump('webviewupdate-26.txt'), undefined],
   ])('reads %s', (_, output, version) => {
     expect(webViewVersion(output)).toEqual(version);
   });
 });
 
 describe('dumpsys input_method', () => {
-  // Made after AOSP's dump code of each level the workflow runs (API 26, 34,
-  // 37), cut to the lines around what is read: the system's state, the
-  // bound editor and its history, and the keyboard app's own dump, which
-  // says mIsInputViewShown=true with the keyboard down too, as recorded dumps show.
-  const dump = (name: string) =>
-    readFileSync(new URL(`fixtures/input_method-${name}.txt`, import.meta.url), 'utf8');
+  // Built from AOSP's dump code of each level (each file's first lines say
+  // which): the system's state, its start history, the app's client and the
+  // keyboard's own dump, which says mIsInputViewShown=true with the keyboard down too.
+  const at = (level: string, state: string) => dump(`input_method-${level}-${state}.txt`);
 
   it.each([
     ['26', 'shown', true],
     ['26', 'hidden', false],
     ['34', 'shown', true],
     ['34', 'hidden', false],
-    ['37', 'shown', true],
-    ['37', 'hidden', false],
+    ['36', 'shown', true],
+    ['36', 'hidden', false],
   ])(
-    'API %s, keyboard %s: read from the system, the bound editor asking for digits',
+    'API %s, keyboard %s: read from the system, the editor served asking for digits',
     (level, state, shown) => {
-      expect(keyboard(dump(`${level}-${state}`))).toEqual({ shown, inputType: 0x2 });
+      expect(keyboard(at(level, state))).toEqual({ shown, inputType: 0x2 });
     },
   );
 
+  const before = (text: string, heading: string) => text.slice(0, text.indexOf(heading));
   it.each([
     [
-      "no editor bound: not one of the history's",
-      '  mCurEditorInfo:\n    null\n  mVisibilityStateComputer:\n  mInputShown=false\n  mStartInputHistory:\n      editorInfo: inputType=0x1 imeOptions=0x0',
-      { shown: false, inputType: undefined },
+      "the system's state alone: its start history's input types are no editor's",
+      before(at('26', 'shown'), 'Input method client state'),
+      { shown: true, inputType: undefined },
+    ],
+    [
+      "the keyboard's editor, where the system names none and no client is dumped",
+      at('34', 'shown').replace(/^Input method client state[^]*?\n \n/m, ''),
+      { shown: true, inputType: 0x2 },
+    ],
+    [
+      "the system's editor first, whatever the keyboard was last given",
+      at('36', 'shown').replace(
+        /(mInputEditorInfo:\n\s*inputType=0x)2/,
+        (_, heading: string) => `${heading}1`,
+      ),
+      { shown: true, inputType: 0x2 },
     ],
     [
       "only the keyboard app's word",
@@ -143,80 +139,90 @@ it('cmd overlay list: the navigation modes offered, and the one in use', () => {
   expect(navigationModes('Error: no overlays')).toEqual({ offered: [], enabled: undefined });
 });
 
-it.each([
-  [
-    '  mCurrentFocus=Window{2e1b2f1 u0 app.goldmiravel/app.goldmiravel.MainActivity}',
-    'app.goldmiravel',
-  ],
-  [
-    '  mCurrentFocus=Window{9c1d8e3 u0 com.android.launcher3/com.android.launcher3.uioverrides.QuickstepLauncher}\n  mFocusedApp=ActivityRecord{...}',
-    'com.android.launcher3',
-  ],
-  // No window in focus, as for a moment between two apps: not a package, and not the app.
-  [
-    '  mCurrentFocus=null\n  mFocusedApp=ActivityRecord{8e1 u0 app.goldmiravel/.MainActivity t12}',
-    null,
-  ],
-  ['Window manager state: nothing of focus', undefined],
-])('dumpsys window: the package in focus of %j', (output, pkg) => {
-  expect(focusedPackage(output)).toBe(pkg);
+describe('dumpsys window', () => {
+  // The display's contents as DisplayContent.dump() prints them at API 34,
+  // the app in focus; then another app's window, and none, as for a moment
+  // between two apps (it prints the null).
+  const focused = dump('window-34.txt');
+  it.each([
+    ['the app in focus', focused, 'app.goldmiravel'],
+    [
+      "another app's window",
+      focused.replace(
+        'app.goldmiravel/app.goldmiravel.MainActivity}',
+        'com.android.launcher3/com.android.launcher3.uioverrides.QuickstepLauncher}',
+      ),
+      'com.android.launcher3',
+    ],
+    ['no window in focus', focused.replace(/mCurrentFocus=.*/, 'mCurrentFocus=null'), null],
+    ['nothing of focus', 'WINDOW MANAGER DISPLAY CONTENTS (dumpsys window displays)\n', undefined],
+  ])('the package in focus: %s', (_, output, pkg) => {
+    expect(focusedPackage(output)).toBe(pkg);
+  });
 });
 
-it('uiautomator dump: every node with its class, package, words and bounds', () => {
-  const xml =
-    "<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation=\"0\">" +
-    '<node index="0" text="" resource-id="" class="android.widget.FrameLayout" package="app.goldmiravel" content-desc="" bounds="[0,0][1080,2400]">' +
-    '<node index="0" text="" resource-id="app.goldmiravel:id/webview" class="android.webkit.WebView" package="app.goldmiravel" content-desc="" bounds="[0,63][1080,2274]">' +
-    '<node index="0" text="Gold weight &amp; &quot;price&quot;" class="android.view.View" package="app.goldmiravel" content-desc="" bounds="[42,400][1038,460]" />' +
-    '<node index="1" text="" class="android.view.View" package="app.goldmiravel" content-desc="Words in the description" bounds="[42,470][1038,530]" />' +
-    '</node></node><node text="no bounds" class="x" package="y" /></hierarchy>';
-  expect(uiNodes(xml)).toEqual([
-    {
-      className: 'android.widget.FrameLayout',
-      packageName: 'app.goldmiravel',
-      text: '',
-      description: '',
-      bounds: { left: 0, top: 0, right: 1080, bottom: 2400 },
-    },
-    {
+it("cat /proc/net/unix: the DevTools socket of the app's own WebView, not another app's", () => {
+  const sockets = dump('proc-net-unix.txt');
+  expect(devToolsSocket(sockets, [4021])).toBe('webview_devtools_remote_4021');
+  expect(devToolsSocket(sockets, [3114, 3120])).toBe('webview_devtools_remote_3114');
+  expect(devToolsSocket(sockets, [5000])).toBeUndefined();
+});
+
+describe('uiautomator dump', () => {
+  // As AccessibilityNodeInfoDumper writes it at API 34: the app's window, and
+  // the dialog of the WebView's list for a drop-down (each file's first lines).
+  it("finds the app's WebView and where it lies", () => {
+    const nodes = uiNodes(dump('uiautomator-34-app.xml'));
+    expect(nodes.map((node) => node.className)).toEqual([
+      'android.widget.FrameLayout',
+      'android.widget.LinearLayout',
+      'android.widget.FrameLayout',
+      'android.view.ViewGroup',
+      'android.webkit.WebView',
+    ]);
+    expect(nodes.at(-1)).toEqual({
       className: 'android.webkit.WebView',
       packageName: 'app.goldmiravel',
       text: '',
       description: '',
-      bounds: { left: 0, top: 63, right: 1080, bottom: 2274 },
-    },
-    {
-      className: 'android.view.View',
-      packageName: 'app.goldmiravel',
-      text: 'Gold weight & "price"',
-      description: '',
-      bounds: { left: 42, top: 400, right: 1038, bottom: 460 },
-    },
-    {
-      className: 'android.view.View',
-      packageName: 'app.goldmiravel',
-      text: '',
-      description: 'Words in the description',
-      bounds: { left: 42, top: 470, right: 1038, bottom: 530 },
-    },
-  ]);
+      bounds: { left: 0, top: 63, right: 1080, bottom: 2337 },
+    });
+  });
+
+  it('lists the options of an open drop-down with their words, unescaped, and bounds', () => {
+    const xml = dump('uiautomator-34-drop-down.xml').replace(
+      'text="twentyonegold"',
+      'text="21 &amp; &quot;gold&quot;"',
+    );
+    const options = uiNodes(xml).filter(
+      (node) => node.className === 'android.widget.CheckedTextView',
+    );
+    expect(options.map(({ text, bounds }) => ({ text, bounds }))).toEqual([
+      { text: 'twentyfourgold', bounds: { left: 86, top: 929, right: 994, bottom: 1113 } },
+      { text: '21 & "gold"', bounds: { left: 86, top: 1113, right: 994, bottom: 1292 } },
+      { text: 'eighteengold', bounds: { left: 86, top: 1292, right: 994, bottom: 1471 } },
+    ]);
+  });
 });
 
 describe('logcat', () => {
   const APP = 'app.goldmiravel';
   const WEBVIEW = 'com.google.android.webview';
   // The app's process (5678), its renderer (5702) and, as the log began, 4321.
-  const STARTS = [
-    '12-21 10:00:00.500   600   640 I ActivityManager: Start proc 5678:app.goldmiravel/u0a190 for next-top-activity {app.goldmiravel/app.goldmiravel.MainActivity}',
-    '12-21 10:00:01.200   600   641 I ActivityManager: Start proc 5702:com.google.android.webview:sandboxed_process0:org.chromium.content.app.SandboxedProcessService0:0/u0ai12 for  {app.goldmiravel/org.chromium.content.app.SandboxedProcessService0:0}',
-    '12-21 10:00:02.000   600   641 I ActivityManager: Start proc 6001:com.android.chrome/u0a130 for service {com.android.chrome/org.chromium.chrome.browser.customtabs.CustomTabsConnectionService}',
-  ].join('\n');
+  const STARTS = dump('logcat-start-proc-34.txt');
   const pids = appProcesses(STARTS, APP, WEBVIEW, [4321]);
 
   it("knows the processes of the app and its WebView from the system's record", () => {
     expect([...pids].sort()).toEqual([4321, 5678, 5702]);
   });
 
+  // Each line laid out as logprint.c's threadtime format lays it out, its
+  // words those of the code that logs it: Capacitor 9's BridgeWebChromeClient
+  // for the page's console, Chromium for its own, RuntimeInit.logUncaught()
+  // for a crash, ProcessErrorStateRecord for the system's ANR, the debuggerd
+  // handler, under the tag libc, for a native crash, and android_webview's
+  // aw_browser_terminator.cc for a renderer that crashed, logged from the
+  // app's process.
   it.each([
     [
       'a console error of the page',
@@ -281,7 +287,7 @@ describe('logcat', () => {
     ],
     [
       'the renderer of its WebView gone',
-      '12-21 10:03:00.000  5702  5702 E chromium: [ERROR:aw_browser_terminator.cc(165)] Renderer process (5702) crash detected (code 11).',
+      '12-21 10:03:00.000  5678  5678 E chromium: [ERROR:aw_browser_terminator.cc(165)] Renderer process (5702) crash detected (code 11).',
       [
         'renderer: [ERROR:aw_browser_terminator.cc(165)] Renderer process (5702) crash detected (code 11).',
       ],

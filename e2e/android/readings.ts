@@ -36,24 +36,42 @@ export function webViewVersion(
 }
 
 /**
+ * Where `dumpsys input_method` gives the editor the keyboard serves, as a
+ * heading with the editor's `inputType=0x…` on the line under it, most
+ * authoritative first: the system's own record, which its newest dump code
+ * (API 36 on) prints per user and which it prints at none of API 26, 28 and
+ * 34; the keyboard's own dump (InputMethodService); then the app's client
+ * (InputMethodManager), whose heading API 33 renamed.
+ */
+const EDITOR_HEADINGS = [
+  'curEditorInfo',
+  'mInputEditorInfo',
+  'mCurrentEditorInfo',
+  'mCurrentTextBoxAttribute',
+] as const;
+
+/**
  * The on-screen keyboard, from `dumpsys input_method`: whether the system has
- * it shown, and the input type of the editor the system has bound to it.
- * Both are the system's own (InputMethodManagerService's `mInputShown` and
- * its current editor): the keyboard app's own dump says `mIsInputViewShown`,
- * which stays true once its view has been made, keyboard down or up.
- * Undefined where the dump holds no such line.
+ * it shown, and the input type of the editor it serves. Whether it is shown
+ * is the system's own `mInputShown` (InputMethodManagerService's: on the
+ * line of mShowRequested at API 26 and 28, a line of its own at 34, under the
+ * user's mVisibilityStateComputer in the newest code); the keyboard app's own dump says
+ * `mIsInputViewShown`, which stays true once its view has been made, keyboard
+ * down or up. Undefined where the dump holds no such line: a line of the
+ * start history, which also names input types, is not an editor's.
  */
 export function keyboard(output: string): {
   shown: boolean | undefined;
   inputType: number | undefined;
 } {
-  // On a line of its own from Android 13, after mShowRequested=… before.
   const shown = /(?:^|\s)mInputShown=(true|false)\b/m.exec(output)?.[1];
-  // The bound editor's EditorInfo starts the line under its heading, which
-  // Android 13 renamed; an editor of the history below is not it.
-  const hex = /^[ \t]*mCur(?:Attribute|EditorInfo):[ \t]*\n[ \t]*inputType=0x([0-9a-f]+)/im.exec(
-    output,
-  )?.[1];
+  let hex: string | undefined;
+  for (const heading of EDITOR_HEADINGS) {
+    hex = new RegExp(`^[ \\t]*${heading}:[ \\t]*\\n[ \\t]*inputType=0x([0-9a-f]+)\\b`, 'm').exec(
+      output,
+    )?.[1];
+    if (hex !== undefined) break;
+  }
   return {
     shown: shown === undefined ? undefined : shown === 'true',
     inputType: hex === undefined ? undefined : Number.parseInt(hex, 16),
@@ -100,6 +118,20 @@ export function focusedPackage(output: string): string | null | undefined {
   const focus = /mCurrentFocus=(null|Window\{\S+ \S+ ([^/\s}]+))/.exec(output);
   if (!focus) return undefined;
   return focus[1] === 'null' ? null : (focus[2] ?? undefined);
+}
+
+/**
+ * The DevTools socket of the WebView in one of the processes `pids`, from
+ * `cat /proc/net/unix`: each WebView opens `@webview_devtools_remote_<pid>`,
+ * named by its own process, so another app's WebView is never taken for the app's.
+ */
+export function devToolsSocket(sockets: string, pids: readonly number[]): string | undefined {
+  for (const [, name = '', pid = ''] of sockets.matchAll(
+    /@(webview_devtools_remote_(\d+))\s*$/gm,
+  )) {
+    if (pids.includes(Number(pid))) return name;
+  }
+  return undefined;
 }
 
 /** A node of a `uiautomator dump`, with the attributes the test looks for. */
