@@ -28,7 +28,7 @@ for run in $(seq "$runs"); do
   clone=$work/run-$run
   git clone --quiet "$repo" "$clone"
   # In a session of their own, so that they are ended as one.
-  setsid stress-ng --cpu "$(nproc)" --quiet &
+  setsid stress-ng --cpu "$(nproc)" --quiet > /dev/null 2>&1 &
   hogs=$!
   log=.tmp/under-load-run-$run.log
   started=$SECONDS
