@@ -6,11 +6,15 @@
 #   emulator-level.sh tools             the command-line tools brought up to date, in place
 #   emulator-level.sh packages LEVEL    the platform and google_apis x86_64 image for LEVEL
 #                                       ("26", "37.0") exist, or the level's images are listed
-#   emulator-level.sh booted LEVEL      the AVD made targets LEVEL, and the device booted runs it
+#   emulator-level.sh avd LEVEL         the AVD the action made targets LEVEL: the action's
+#                                       pre-emulator-launch-script, before the emulator starts
+#   emulator-level.sh booted LEVEL      the device booted runs LEVEL's API
 #
-# Old tools write target=android-0 into an AVD of a level with a minor
-# version (37.0), and the emulator then never comes up: each check fails
-# with what it found, so that a level that cannot boot fails, and says why.
+# Command-line tools before 20.0 write target=android-0 into an AVD of a level
+# with a minor version (37.0), whose emulator then crash-loops SurfaceFlinger
+# and never boots (actions/runner-images#14676, DeviceFarmer/stf#928): each
+# check fails with what it found, so that a level that cannot boot fails at
+# once, and says why.
 set -euo pipefail
 sdk=${ANDROID_HOME:?ANDROID_HOME is not set}
 tools=$sdk/cmdline-tools
@@ -25,7 +29,12 @@ case ${1:-} in
       rm -rf "$tools/latest"
       mv "$tools/latest-2" "$tools/latest"
     fi
-    "$tools/latest/bin/sdkmanager" --version
+    version=$("$tools/latest/bin/sdkmanager" --version | grep -Eo '^[0-9]+(\.[0-9]+)*' | head -n 1)
+    echo "$version"
+    if [ "${version%%.*}" -lt 20 ]; then
+      echo "Command-line tools $version write target=android-0 for a minor level: 20.0 or later is needed" >&2
+      exit 1
+    fi
     ;;
   packages)
     level=${2:?the level, as 37.0}
@@ -45,22 +54,39 @@ case ${1:-} in
       exit 1
     fi
     ;;
-  booted)
+  avd)
     level=${2:?the level, as 37.0}
     target=$(sed -n 's/^target=//p' "$avd.ini" 2>/dev/null || true)
     if [ "$target" != "android-$level" ]; then
       echo "The AVD targets '${target:-nothing}', not android-$level: $avd.ini" >&2
+      # The action starts the emulator even after this script fails, and
+      # waits out its boot timeout for an AVD that cannot boot before it says
+      # anything: its own process, an ancestor of this one, is ended now.
+      pid=$$
+      while [ "$pid" -gt 1 ]; do
+        stat=$(cat "/proc/$pid/stat" 2>/dev/null) || break
+        read -r _ pid _ <<<"${stat##*) }"
+        if tr '\0' ' ' < "/proc/$pid/cmdline" 2>/dev/null | grep -q 'android-emulator-runner'; then
+          echo "Ending the emulator action (process $pid) before it starts the emulator" >&2
+          kill "$pid"
+          break
+        fi
+      done
       exit 1
     fi
+    echo "The AVD targets android-$level"
+    ;;
+  booted)
+    level=${2:?the level, as 37.0}
     sdk_level=$(adb shell getprop ro.build.version.sdk | tr -d '\r')
     if [ "$sdk_level" != "${level%%.*}" ]; then
       echo "The device runs API '${sdk_level}', not ${level%%.*}" >&2
       exit 1
     fi
-    echo "The AVD targets android-$level and the device runs API $sdk_level"
+    echo "The device runs API $sdk_level"
     ;;
   *)
-    echo "usage: $0 tools | packages LEVEL | booted LEVEL" >&2
+    echo "usage: $0 tools | packages LEVEL | avd LEVEL | booted LEVEL" >&2
     exit 2
     ;;
 esac

@@ -1,7 +1,7 @@
 // The checks around the emulator action, run as the Android workflow runs
 // them, against stand-ins for the SDK's sdkmanager and for adb that answer as
 // those tools print: the listing of packages, the AVD's ini, getprop.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,8 +52,11 @@ async function run(args: string[], sdkLevel = '37'): Promise<{ code: number; out
   }
 }
 
-/** A stand-in sdkmanager in `folder`, of `version`; installing the tools puts a new one in latest-2. */
-async function sdkmanager(folder: string, version: string): Promise<void> {
+/**
+ * A stand-in sdkmanager in `folder`, of `version`; installing the tools puts
+ * a new one in latest-2, unless the install fails to.
+ */
+async function sdkmanager(folder: string, version: string, installs = true): Promise<void> {
   await mkdir(join(folder, 'bin'), { recursive: true });
   const listing = join(sdk, 'listing.txt');
   await writeFile(listing, LISTING);
@@ -62,7 +65,7 @@ case "$1" in
   --list) cat '${listing}' ;;
   --version) echo ${version} ;;
   --licenses) ;;
-  --install) [ "$2" = "cmdline-tools;latest" ] && mkdir -p '${sdk}/cmdline-tools/latest-2/bin' &&
+  --install) ${installs ? '' : 'exit 0;'} [ "$2" = "cmdline-tools;latest" ] && mkdir -p '${sdk}/cmdline-tools/latest-2/bin' &&
     sed 's/^  --version) echo .*/  --version) echo 20.0 ;;/' "$0" > '${sdk}/cmdline-tools/latest-2/bin/sdkmanager' &&
     chmod +x '${sdk}/cmdline-tools/latest-2/bin/sdkmanager' ;;
 esac
@@ -79,12 +82,22 @@ beforeEach(async () => {
 });
 afterEach(() => rm(join(sdk, '..'), { recursive: true, force: true }));
 
-it('tools: the old command-line tools are replaced where the action looks for them', async () => {
-  const { code, out } = await run(['tools']);
-  expect(code).toBe(0);
-  expect(out.trim()).toBe('20.0');
-  const installed = await readFile(join(sdk, 'cmdline-tools/latest/bin/sdkmanager'), 'utf8');
-  expect(installed).toContain('echo 20.0');
+describe('tools', () => {
+  it('replaces the old command-line tools where the action looks for them', async () => {
+    const { code, out } = await run(['tools']);
+    expect(code).toBe(0);
+    expect(out.trim()).toBe('20.0');
+    const installed = await readFile(join(sdk, 'cmdline-tools/latest/bin/sdkmanager'), 'utf8');
+    expect(installed).toContain('echo 20.0');
+  });
+
+  it('fails where the tools are still too old to name a minor level', async () => {
+    // An install that left the old tools in place.
+    await sdkmanager(join(sdk, 'cmdline-tools', 'latest'), '9.0', false);
+    const { code, out } = await run(['tools']);
+    expect(code).toBe(1);
+    expect(out).toContain('Command-line tools 9.0 write target=android-0');
+  });
 });
 
 describe('packages', () => {
@@ -101,34 +114,80 @@ describe('packages', () => {
   });
 });
 
-describe('booted', () => {
-  const avd = (target: string) =>
-    mkdir(join(home, '.android/avd'), { recursive: true }).then(() =>
-      writeFile(
-        join(home, '.android/avd/test.ini'),
-        `avd.ini.encoding=UTF-8\npath=/x\ntarget=${target}\n`,
-      ),
+const avd = (target: string) =>
+  mkdir(join(home, '.android/avd'), { recursive: true }).then(() =>
+    writeFile(
+      join(home, '.android/avd/test.ini'),
+      `avd.ini.encoding=UTF-8\npath=/x\ntarget=${target}\n`,
+    ),
+  );
+
+describe('avd, as the action runs it before it starts the emulator', () => {
+  /**
+   * The check run as the emulator action runs its pre-emulator-launch-script:
+   * from its node process (lib/main.js under android-emulator-runner), through
+   * sh -c, and on to start the emulator however the script ended.
+   */
+  async function asTheAction(level: string) {
+    const main = join(home, 'android-emulator-runner/lib/main.js');
+    await mkdir(join(main, '..'), { recursive: true });
+    await writeFile(
+      main,
+      `const { spawnSync } = require('node:child_process');
+spawnSync('sh', ['-c', "bash scripts/emulator-level.sh avd '${level}'"], { stdio: 'inherit' });
+console.log('emulator started');
+setTimeout(() => console.log('boot timed out'), 2000);
+`,
     );
+    return new Promise<{ signal: NodeJS.Signals | null; out: string }>((resolve) => {
+      const action = spawn(process.execPath, [main], {
+        env: { ...process.env, ANDROID_HOME: sdk, HOME: home },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      action.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      action.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      action.on('close', (_, signal) => {
+        resolve({ signal, out });
+      });
+    });
+  }
+
+  it('lets the action start the emulator of an AVD that targets the level', async () => {
+    await avd('android-37.0');
+    const { signal, out } = await asTheAction('37.0');
+    expect(signal).toBeNull();
+    expect(out).toContain('The AVD targets android-37.0');
+    expect(out).toContain('emulator started');
+  });
 
   it.each([
-    ['an AVD of the level on a device of its API', 'android-37.0', '37.0', '37', 0, 'runs API 37'],
     [
-      'an AVD old tools made for a minor version',
+      'an AVD old tools made for a minor level',
       'android-0',
-      '37.0',
-      '37',
-      1,
-      "targets 'android-0'",
+      "targets 'android-0', not android-37.0",
     ],
-    ['a device of another API', 'android-34', '34', '33', 1, "runs API '33', not 34"],
-  ])('%s', async (_, target, level, sdkLevel, code, said) => {
+    ['an AVD of another level', 'android-36', "targets 'android-36', not android-37.0"],
+  ])('ends the action at once, saying why, for %s', async (_, target, said) => {
     await avd(target);
-    const result = await run(['booted', level], sdkLevel);
-    expect(result.code).toBe(code);
-    expect(result.out).toContain(said);
+    const { signal, out } = await asTheAction('37.0');
+    expect(out).toContain(said);
+    expect(signal).toBe('SIGTERM');
+    expect(out).not.toContain('emulator started');
   });
 
   it('fails where no AVD was made', async () => {
-    expect(await run(['booted', '26'], '26')).toMatchObject({ code: 1 });
+    expect(await run(['avd', '26'])).toMatchObject({ code: 1 });
+  });
+});
+
+describe('booted', () => {
+  it.each([
+    ['a device of the level', '37.0', '37', 0, 'runs API 37'],
+    ['a device of another API', '34', '33', 1, "runs API '33', not 34"],
+  ])('%s', async (_, level, sdkLevel, code, said) => {
+    const result = await run(['booted', level], sdkLevel);
+    expect(result.code).toBe(code);
+    expect(result.out).toContain(said);
   });
 });

@@ -7,10 +7,19 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { _android, expect, type Locator, type Page } from '@playwright/test';
 import type { Control, Role, User } from '../user';
-import { devToolsSocket, type Rect, uiNodes, webViewVersion } from './readings';
+import {
+  devToolsSocket,
+  type FocusedField,
+  focusedField,
+  type Rect,
+  uiNodes,
+  webViewVersion,
+} from './readings';
 
 export const PACKAGE = 'app.goldmiravel';
 const ACTIVITY = `${PACKAGE}/.MainActivity`;
+/** The instrumentation that reports the focused field (android/focusprobe). */
+const FOCUS_PROBE = 'app.goldmiravel.focusprobe/.FocusedField';
 
 const run = promisify(execFile);
 
@@ -118,6 +127,23 @@ export class Phone {
     } finally {
       await run('adb', [...adb, 'forward', '--remove', `tcp:${port}`]).catch(() => undefined);
     }
+  }
+
+  /**
+   * The text field with input focus, as the accessibility framework gives it
+   * to a screen reader such as TalkBack: read by the project's focus probe
+   * (android/focusprobe, installed beside the app), which `uiautomator dump`
+   * cannot stand in for, as it writes no hint, error or invalid state.
+   */
+  async focusedField(): Promise<FocusedField | null> {
+    const output = await this.shell(`am instrument -w ${FOCUS_PROBE}`);
+    const field = focusedField(output);
+    if (field === undefined) {
+      throw new Error(
+        `No report from the focus probe: is it installed (adb install android/focusprobe/build/outputs/apk/debug/focusprobe-debug.apk)? ${output}`,
+      );
+    }
+    return field;
   }
 
   /** The views on screen, as `uiautomator dump` gives them; it fails now and then while the screen changes. */

@@ -5,7 +5,7 @@
 // the app opens its page asking for a newer WebView, and only that is checked.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { test as base, expect, type Page } from '@playwright/test';
-import { EMPTY } from '../fixtures';
+import { BELOW_113, BELOW_97, EMPTY } from '../fixtures';
 import {
   calculate,
   expectResult,
@@ -18,6 +18,7 @@ import {
   turnTo,
 } from '../journeys';
 import { reads } from '../reads';
+import type { Control } from '../user';
 import capacitorConfig from '../../capacitor.config';
 import { barAreas, ICON_CONTRAST, readBar, readPicture } from './bars';
 import { AndroidUser, attach, KEY, PACKAGE, type Phone } from './device';
@@ -198,6 +199,71 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
       .poll(() => weight.read(reads.wholeFieldInView), 'the whole field above the keyboard')
       .toBe(true);
     await save(phone, testInfo.outputPath('refused-above-keyboard.png'));
+  });
+});
+
+/**
+ * What a screen reader such as TalkBack is given of the field with input
+ * focus, read over the accessibility framework by the focus probe, is the
+ * field `field`: in its place on the screen (not the hidden page's of the
+ * same name), described by `message` in its hint, and marked invalid.
+ */
+async function expectGiven(
+  phone: Phone,
+  user: AndroidUser,
+  field: Control,
+  message: string,
+  what: string,
+): Promise<void> {
+  const box = await field.read((element) => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+  const from = await user.onScreen(box.left, box.top);
+  const to = await user.onScreen(box.right, box.bottom);
+  await expect
+    .poll(
+      async () => {
+        const node = await phone.focusedField();
+        if (!node) return { node: 'no field has input focus' };
+        const x = (node.bounds.left + node.bounds.right) / 2;
+        const y = (node.bounds.top + node.bounds.bottom) / 2;
+        return {
+          inPlace: x >= from.x && x <= to.x && y >= from.y && y <= to.y,
+          describedByItsMessage: node.hint.includes(message),
+          invalid: node.invalid,
+          // What was given, to read where it differs.
+          node,
+        };
+      },
+      { message: what, timeout: 30_000 },
+    )
+    .toMatchObject({ inPlace: true, describedByItsMessage: true, invalid: true });
+}
+
+test('a screen reader is given the refused field: focused, described by its message, marked invalid', async ({
+  phone,
+  facts,
+}) => {
+  needsTheApp(facts);
+  await withApp(phone, async (user) => {
+    const [price, weight] = await fields(user, FIRST_TAB);
+    // By the button: both empty, and focus sent to the first.
+    const [calculateFirst] = await the(user, 'button', 'Calculate', FIRST_TAB);
+    await calculateFirst?.tap();
+    await expectGiven(phone, user, price, EMPTY, 'refused by Calculate');
+    // By Enter in the field: a weight under the minimum, focus kept there.
+    await price.type('2500');
+    await weight.type('90');
+    await user.pressEnter();
+    await expectGiven(phone, user, weight, BELOW_97, 'refused by Enter in the field');
+    await hideKeyboard(phone, user.page);
+    // The second page's message, on its own field, not the first page's behind it.
+    await turnTo(user, SECOND_TAB);
+    const [, second] = await fields(user, SECOND_TAB);
+    const [calculateSecond] = await the(user, 'button', 'Calculate', SECOND_TAB);
+    await calculateSecond?.tap();
+    await expectGiven(phone, user, second, BELOW_113, 'refused on the second page');
   });
 });
 

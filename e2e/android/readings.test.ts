@@ -4,6 +4,7 @@ import {
   asksForDigitsOnly,
   coldStartTime,
   devToolsSocket,
+  focusedField,
   focusedPackage,
   keyboard,
   logProblems,
@@ -166,6 +167,47 @@ it("cat /proc/net/unix: the DevTools socket of the app's own WebView, not anothe
   expect(devToolsSocket(sockets, [4021])).toBe('webview_devtools_remote_4021');
   expect(devToolsSocket(sockets, [3114, 3120])).toBe('webview_devtools_remote_3114');
   expect(devToolsSocket(sockets, [5000])).toBeUndefined();
+});
+
+describe('am instrument of the focus probe', () => {
+  // As Instrument.java prints a finished instrumentation's results at API 34.
+  const report = dump('am-instrument-focused-field.txt');
+  it.each([
+    [
+      'the field with focus, as a screen reader gets it',
+      report,
+      {
+        className: 'android.widget.EditText',
+        text: '',
+        hint: 'Please enter a value',
+        error: 'invalid entry',
+        invalid: true,
+        bounds: { left: 42, top: 342, right: 1038, bottom: 496 },
+      },
+    ],
+    [
+      'no field with focus',
+      report
+        .replace(/^INSTRUMENTATION_RESULT: (?!found).*\n/gm, '')
+        .replace('found=true', 'found=false'),
+      null,
+    ],
+    [
+      'a field not marked invalid',
+      report.replace('contentInvalid=true', 'contentInvalid=false'),
+      'valid',
+    ],
+    // As ActivityManagerService reports a probe that is not installed.
+    [
+      'an instrumentation that never ran',
+      'INSTRUMENTATION_STATUS: Error=Unable to find instrumentation info for: ComponentInfo{app.goldmiravel.focusprobe/app.goldmiravel.focusprobe.FocusedField}\nINSTRUMENTATION_STATUS: id=ActivityManagerService\nINSTRUMENTATION_STATUS_CODE: -1\n',
+      undefined,
+    ],
+  ])('reads %s', (_, output, field) => {
+    const read = focusedField(output);
+    if (field === 'valid') expect(read?.invalid).toBe(false);
+    else expect(read).toEqual(field);
+  });
 });
 
 describe('uiautomator dump', () => {

@@ -134,6 +134,49 @@ export function devToolsSocket(sockets: string, pids: readonly number[]): string
   return undefined;
 }
 
+/** The text field with input focus, as the accessibility framework gives it to a screen reader. */
+export interface FocusedField {
+  readonly className: string;
+  readonly text: string;
+  /** Where a WebView puts a field's description, as TalkBack reads it after the field. */
+  readonly hint: string;
+  readonly error: string;
+  /** Whether it is marked content-invalid, which TalkBack says as an error. */
+  readonly invalid: boolean;
+  readonly bounds: Rect;
+}
+
+/**
+ * The field the focus probe (android/focusprobe) found, from what `am
+ * instrument` prints of its results: null where no text field has focus;
+ * undefined where the output is no finished report of the probe's.
+ */
+export function focusedField(output: string): FocusedField | null | undefined {
+  if (!/^INSTRUMENTATION_CODE: -1\s*$/m.test(output)) return undefined;
+  const results = new Map(
+    [...output.matchAll(/^INSTRUMENTATION_RESULT: (\w+)=(.*?)\r?$/gm)].map(
+      ([, key = '', value = '']) => [key, value] as const,
+    ),
+  );
+  if (results.get('found') === 'false') return null;
+  const bounds = /^(-?\d+) (-?\d+) (-?\d+) (-?\d+)$/.exec(results.get('bounds') ?? '');
+  if (results.get('found') !== 'true' || !bounds) return undefined;
+  const [left, top, right, bottom] = bounds.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return {
+    className: results.get('className') ?? '',
+    text: results.get('text') ?? '',
+    hint: results.get('hint') ?? '',
+    error: results.get('error') ?? '',
+    invalid: results.get('contentInvalid') === 'true',
+    bounds: { left, top, right, bottom },
+  };
+}
+
 /** A node of a `uiautomator dump`, with the attributes the test looks for. */
 export interface UiNode {
   readonly className: string;
