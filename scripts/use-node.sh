@@ -11,6 +11,11 @@ gold_miravel_use_node() {
   fi
   prefix="${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/gold-miravel/node-${major}"
   if ! "$prefix/node_modules/.bin/node" --version >/dev/null 2>&1; then
+    if ! command -v npm >/dev/null 2>&1; then
+      echo "Node ${major} is fetched with npm, which this machine lacks: install Node.js with npm (Debian: apt-get install nodejs npm), or Node ${major} itself." >&2
+      return 1
+    fi
+    echo "Fetching Node ${major} from the npm registry into ${prefix} (about 200 MB, once)" >&2
     npm install --prefix "$prefix" --no-save --no-audit --no-fund "node@${major}" "npm@11" || return 1
   fi
   PATH="$prefix/node_modules/.bin:$PATH"

@@ -1,7 +1,7 @@
 // README's first step, `. scripts/use-node.sh`, in a plain POSIX sh whose
 // PATH offers an older Node first: afterwards `node` is Node 24, in front.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -31,3 +31,23 @@ it('puts Node 24 before an older node on PATH', async () => {
   }
   // Fetches Node 24 from the npm registry where it is not there yet.
 }, 300_000);
+
+it('says what to install where there is no Node 24 and no npm to fetch it with', async () => {
+  const bare = await mkdtemp(join(tmpdir(), 'no-node-'));
+  try {
+    // A machine with neither node nor npm, and nothing fetched yet.
+    await symlink('/usr/bin/tr', join(bare, 'tr'));
+    const run = exec('/bin/sh', ['-c', '. scripts/use-node.sh'], {
+      env: { PATH: bare, HOME: bare, XDG_CACHE_HOME: join(bare, 'cache') },
+    });
+    const failed = (await run.then(
+      () => ({ stderr: 'sourced without an error' }),
+      (error: unknown) => error,
+    )) as { stderr: string };
+    expect(failed.stderr).toContain(
+      'install Node.js with npm (Debian: apt-get install nodejs npm)',
+    );
+  } finally {
+    await rm(bare, { recursive: true, force: true });
+  }
+});

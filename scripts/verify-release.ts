@@ -128,7 +128,7 @@ function verifyRelease(apk: string, aab: string): Fingerprint {
   const pinned = process.env.ANDROID_UPLOAD_CERT_SHA256;
   if (!pinned) {
     throw new Refused(
-      `ANDROID_UPLOAD_CERT_SHA256 is not set: set it to the upload key's certificate, ${upload} if this keystore is the right one (README: Releasing)`,
+      `ANDROID_UPLOAD_CERT_SHA256 is not set: set it to the upload key's certificate, ${upload} if this keystore is the right one (docs/releasing.md, "Tags, signing and the pin")`,
     );
   }
   const expected = normalised(pinned);

@@ -1,7 +1,7 @@
 // The Android app seen working on a device, in its own WebView: the main
 // journeys, the keyboard, the system bars, rotation, Back, the log and the
 // cold start. `npm run test:android`, with the debug APK installed on the one
-// device adb has (README: Android app). On a WebView below the app's floor
+// device adb has (docs/android.md, "Seen working on a device"). On a WebView below the app's floor
 // the app opens its page asking for a newer WebView, and only that is checked.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { test as base, expect, type Page } from '@playwright/test';
