@@ -1,10 +1,13 @@
 // What the README and the pages it leads to say that a test can check: the
 // two commands first (.ci/run runs them), every package script they name,
-// every file they show or link, and every page under docs/ listed.
+// every file they show or link, every page under docs/ listed, and a table
+// of their claims about the test tools, the tests and the workflows.
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 
 const PAGES = ['README.md', 'CONTRIBUTING.md', 'SECURITY.md', 'docs'];
 
@@ -52,5 +55,131 @@ describe('README', () => {
     const pages = (await readdir('docs')).filter((name) => name.endsWith('.md'));
     expect(pages.length).toBeGreaterThan(0);
     expect(pages.filter((page) => !readme.includes(`](docs/${page})`))).toEqual([]);
+  });
+});
+
+/** The files git tracks. */
+const TRACKED = execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' })
+  .split('\0')
+  .filter(Boolean);
+
+describe('claims the pages make that a check can hold', () => {
+  it('testing.md names every Debian package npm run setup installs, and no other', async () => {
+    const script = await readFile('scripts/install-test-tools.sh', 'utf8');
+    const installed = [...script.matchAll(/packages\+=\(([^)]*)\)/g)].flatMap(([, names = '']) =>
+      names.trim().split(/\s+/),
+    );
+    const page = await readFile('docs/testing.md', 'utf8');
+    const tools = page.slice(page.indexOf('## Test tools'), page.indexOf('## The suites'));
+    // The table's last column: the packages of each row.
+    const named = [...tools.matchAll(/^\|.*\|([^|]*)\|\s*$/gm)].flatMap(([, cell = '']) =>
+      [...cell.matchAll(/`([^`]+)`/g)].map(([, name = '']) => name),
+    );
+    expect(named.toSorted()).toEqual(installed.toSorted());
+  });
+
+  it('names only test files that exist', async () => {
+    const missing = [];
+    for (const file of await markdownFiles()) {
+      const text = await readFile(file, 'utf8');
+      for (const [name = ''] of text.matchAll(/[\w./-]*\w\.test\.ts/g)) {
+        const found = name.includes('/')
+          ? TRACKED.includes(name.replace(/^(\.\.\/)+/, '')) ||
+            TRACKED.includes(join(dirname(file), name))
+          : TRACKED.some((tracked) => tracked.endsWith(`/${name}`));
+        if (!found) missing.push(`${file}: ${name}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  // What a page says a named test checks, and what that test holds to say so.
+  it.each([
+    [
+      'docs/accessibility.md',
+      'touch\ntarget of at least 48 px',
+      'e2e/accessibility.test.ts',
+      'at least 48 px',
+    ],
+    [
+      'docs/accessibility.md',
+      'every\nlabel reads in full up to 200 % text',
+      'e2e/layout.test.ts',
+      'reads in full',
+    ],
+    [
+      'docs/accessibility.md',
+      'A press that computes brings its result line whole into view',
+      'e2e/result-in-view.test.ts',
+      'brings its result into view',
+    ],
+  ])('%s: "%s" is what %s checks', async (page, claim, test, says) => {
+    expect(await readFile(page, 'utf8')).toContain(claim);
+    expect(await readFile(test, 'utf8')).toContain(says);
+  });
+
+  /** The events that start a workflow, as the pages name them; a run by hand is none. */
+  async function triggers(workflow: string): Promise<string[]> {
+    const { on } = parse(await readFile(`.github/workflows/${workflow}`, 'utf8')) as {
+      on: Record<string, { branches?: string[]; tags?: string[] } | null>;
+    };
+    return Object.entries(on).flatMap(([event, filter]) => {
+      if (event === 'workflow_dispatch') return [];
+      if (event === 'push' && filter?.branches) return filter.branches.map((b) => `push to ${b}`);
+      if (event === 'push' && filter?.tags) return filter.tags.map((tag) => `tag ${tag}`);
+      return [event];
+    });
+  }
+
+  it.each([
+    [
+      'README.md',
+      'builds a debug APK on every push to main and every pull request',
+      'android.yml',
+      ['push to main', 'pull_request'],
+    ],
+    [
+      'docs/android.md',
+      'Android lint on every push to main and every pull request',
+      'android.yml',
+      ['push to main', 'pull_request'],
+    ],
+    ['docs/status.md', 'on every push and pull request', 'ci.yml', ['push', 'pull_request']],
+    [
+      'docs/status.md',
+      '(../.github/workflows/android.yml), on every push to main and every pull request',
+      'android.yml',
+      ['push to main', 'pull_request'],
+    ],
+    [
+      'docs/status.md',
+      '(../.github/workflows/release.yml), on a version tag',
+      'release.yml',
+      ['tag v*'],
+    ],
+    [
+      'docs/status.md',
+      '(../.github/workflows/pages.yml), on every push to main',
+      'pages.yml',
+      ['push to main'],
+    ],
+    ['docs/browsers.md', 'on every push to main', 'pages.yml', ['push to main']],
+  ])('%s: "%s" is when %s runs', async (page, claim, workflow, events) => {
+    expect((await readFile(page, 'utf8')).replaceAll('\n', ' ')).toContain(claim);
+    expect(await triggers(workflow)).toEqual(events);
+  });
+
+  it('sends a reader from the code only to sections that exist', async () => {
+    const broken = [];
+    for (const file of TRACKED.filter((name) => !name.endsWith('.md'))) {
+      const text = await readFile(file, 'utf8').catch(() => '');
+      for (const [, page = '', heading = ''] of text.matchAll(/\b(docs\/[\w-]+\.md), "([^"]+)"/g)) {
+        const headings = (await readFile(page, 'utf8').catch(() => '')).match(/^#+ .*$/gm) ?? [];
+        if (!headings.some((line) => line.replace(/^#+ /, '') === heading)) {
+          broken.push(`${file}: ${page}, "${heading}"`);
+        }
+      }
+    }
+    expect(broken).toEqual([]);
   });
 });
