@@ -176,7 +176,7 @@ test('on a phone on its side, every press shows its result: by Calculate and by 
 });
 
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {
-  // Both pages, restyled and read again in each state: some 50 s in Firefox on a quiet machine.
+  // Both pages, restyled and read again in each state: about 30 s in Firefox, loaded or not.
   test.setTimeout(180_000);
   const [start] = await the(user, 'main');
   const url = (await start?.read(() => location.href)) ?? '';
