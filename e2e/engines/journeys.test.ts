@@ -149,15 +149,17 @@ test('on a phone on its side, every press shows its result: by Calculate and by 
     ] as const) {
       const size = `${String(width)}×${String(height)}, ${tab}`;
       await turnTo(user, tab);
+      // Each control found once: a lookup is Firefox's slowest step.
       const [panel] = await the(user, 'tabpanel', tab);
-      const [, weight] = await fields(user, tab);
+      const [price, weight] = await fields(user, tab);
       const [button] = await the(user, 'button', 'Calculate', tab);
       const [status] = await the(user, 'status', undefined, tab);
-      await calculate(user, tab, '2500', '120');
-      await expectResult(user, tab, result);
+      await price.type('2500');
+      await weight.type('120');
       // Scrolled by a finger just far enough to reach Calculate, and tapped.
       expect(await button?.read(reads.scrolledJustIntoView), `${size}: Calculate`).toBe(true);
       await button?.tap();
+      await expect.poll(() => status?.read(reads.text)).toBe(`Result: ${result}`);
       await expect
         .poll(() => status?.read(reads.wholeInSight), { message: `${size}, by Calculate` })
         .toBe(true);
@@ -176,8 +178,6 @@ test('on a phone on its side, every press shows its result: by Calculate and by 
 });
 
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {
-  // Both pages, restyled and read again in each state: about 30 s in Firefox, loaded or not.
-  test.setTimeout(180_000);
   const [start] = await the(user, 'main');
   const url = (await start?.read(() => location.href)) ?? '';
   // The text size, or the zoom, doubled from the page, which every driver can
