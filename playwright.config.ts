@@ -27,7 +27,11 @@ export default defineConfig<object, { engine: Engine; probedURL: string }>({
     {
       name: 'firefox',
       testDir: 'e2e/engines',
-      timeout: 90_000,
+      // Firefox's WebDriver finds a control by computing the role and name of
+      // every element in turn: 0.3 s a lookup on a busy machine, up to 3 s on
+      // a quiet virtual one or in Debian 13. The longest journeys, as 200 %
+      // text, make 30 to 60 lookups: measured up to 110 s.
+      timeout: 180_000,
       use: { engine: 'firefox', probedURL },
     },
     {

@@ -19,6 +19,10 @@ test.use({
   },
 });
 
+// A journey is some 400 steps of the driver through the stand-in device, each
+// a round trip to the browser: 10 to 35 s, the longest on a quiet virtual machine.
+test.describe.configure({ timeout: 90_000 });
+
 for (const journey of MAIN_JOURNEYS) {
   test(`harness, not Android: ${journey.title}`, async ({ page, baseURL }) => {
     const device = new StandInDevice(page, baseURL ?? '');
