@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -67,8 +67,8 @@ async function end(processes: readonly Started[]): Promise<void> {
   }
 }
 
-/** Starts a run of e2e/stopped-run and waits until its browsers are up: gives its worker. */
-async function startRun(): Promise<{ run: ChildProcess; worker: string }> {
+/** Starts a run of e2e/stopped-run and waits until its browsers are up: gives its worker and its folder. */
+async function startRun(): Promise<{ run: ChildProcess; worker: string; folder: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'stopped-run-'));
   const started = join(folder, 'worker');
   const run = spawn('npx', ['playwright', 'test', '-c', 'e2e/stopped-run/playwright.config.ts'], {
@@ -81,7 +81,7 @@ async function startRun(): Promise<{ run: ChildProcess; worker: string }> {
     .poll(() => readFile(started, 'utf8').catch(() => ''), { timeout: 60_000 })
     .not.toBe('')
     .then(() => readFile(started, 'utf8'));
-  return { run, worker };
+  return { run, worker, folder };
 }
 
 test.describe('a run stopped part-way leaves nothing running', () => {
@@ -96,7 +96,7 @@ test.describe('a run stopped part-way leaves nothing running', () => {
     ['Ctrl-C', (run: ChildProcess) => process.kill(-(run.pid ?? 0), 'SIGINT')],
   ] as const) {
     test(how, async () => {
-      const { run, worker } = await startRun();
+      const { run, worker, folder } = await startRun();
       // Whatever the run started, found by descent rather than by its mark:
       // ended below even where the mark, which this test checks, is broken.
       const started = await descendants(run.pid ?? 0);
@@ -110,6 +110,7 @@ test.describe('a run stopped part-way leaves nothing running', () => {
         await expect.poll(() => heldBy(worker), { timeout: 15_000 }).toEqual([]);
       } finally {
         await end(started);
+        await rm(folder, { recursive: true, force: true });
       }
     });
   }
