@@ -1,9 +1,13 @@
 // Waits for the test process named on the command line to end, then ends every
-// process that carries it as its holder (see leftovers.ts), and itself.
-import { readdirSync, readFileSync } from 'node:fs';
+// process that carries it as its holder (see leftovers.ts), removes the folders
+// held for it, and ends itself.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const holder = Number(process.argv[2]);
 const mark = `GOLD_MIRAVEL_TEST_HOLDER=${String(holder)}`;
+const folders = `gold-miravel-held-${String(holder)}-`;
 
 /** @param {number} pid */
 function alive(pid) {
@@ -35,10 +39,21 @@ function endHeld() {
   }
 }
 
+function removeHeld() {
+  for (const entry of readdirSync(tmpdir())) {
+    if (!entry.startsWith(folders)) continue;
+    // Retried: a browser just killed may still be letting go of its files.
+    rmSync(join(tmpdir(), entry), { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
 const timer = setInterval(() => {
   if (alive(holder)) return;
   clearInterval(timer);
   // Twice: a process may start another as it is ended.
   endHeld();
-  setTimeout(endHeld, 200);
+  setTimeout(() => {
+    endHeld();
+    removeHeld();
+  }, 200);
 }, 250);

@@ -5,11 +5,19 @@
 // carries in its environment the test process that started it, and a watcher
 // in a session of its own, which a Ctrl-C to the run does not reach, ends
 // every process so marked once that test process has gone, however it went.
+// The same watcher then removes the folders held for that process, such as
+// a browser's profile, which its own clean-up would have removed.
 import { spawn } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The variable naming the test process a process was started for. */
 export const HOLDER = 'GOLD_MIRAVEL_TEST_HOLDER';
+
+/** How the names of the folders held for a test process begin, before its id. */
+export const HELD_FOLDER = 'gold-miravel-held-';
 
 let watching = false;
 
@@ -29,4 +37,10 @@ export function heldEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv
     watching = true;
   }
   return { ...env, [HOLDER]: String(process.pid) };
+}
+
+/** A new folder in the system's temporary one, removed once this process has gone. */
+export async function heldFolder(name: string): Promise<string> {
+  heldEnv();
+  return mkdtemp(join(tmpdir(), `${HELD_FOLDER}${String(process.pid)}-${name}-`));
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -55,6 +55,32 @@ async function descendants(root: number): Promise<Started[]> {
   });
 }
 
+/** The profile folders that `processes` were started with, as Firefox takes one. */
+async function profilesOf(processes: readonly Started[]): Promise<string[]> {
+  const profiles = new Set<string>();
+  for (const { pid } of processes) {
+    const args = (await readFile(`/proc/${String(pid)}/cmdline`, 'utf8').catch(() => '')).split(
+      '\0',
+    );
+    const at = args.findIndex((arg) => arg === '--profile' || arg === '-profile');
+    if (at !== -1 && args[at + 1]) profiles.add(args[at + 1] ?? '');
+  }
+  return [...profiles];
+}
+
+/** Whichever of `folders` is still there. */
+async function remaining(folders: readonly string[]): Promise<string[]> {
+  const found = await Promise.all(
+    folders.map((folder) =>
+      access(folder).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  return folders.filter((_, i) => found[i]);
+}
+
 /** Ends each of `processes` that still runs, and is still the process it was. */
 async function end(processes: readonly Started[]): Promise<void> {
   for (const { pid, startTime } of processes) {
@@ -84,7 +110,7 @@ async function startRun(): Promise<{ run: ChildProcess; worker: string; folder: 
   return { run, worker, folder };
 }
 
-test.describe('a run stopped part-way leaves nothing running', () => {
+test.describe('a run stopped part-way leaves nothing running and no profile behind', () => {
   // Each starts a run of its own, with MiniBrowser and Firefox.
   test.describe.configure({ timeout: 120_000 });
 
@@ -100,6 +126,7 @@ test.describe('a run stopped part-way leaves nothing running', () => {
       // Whatever the run started, found by descent rather than by its mark:
       // ended below even where the mark, which this test checks, is broken.
       const started = await descendants(run.pid ?? 0);
+      const profiles = await profilesOf(started);
       try {
         const running = await heldBy(worker);
         // The display, the WebDriver, MiniBrowser, WebKit's own processes, Firefox.
@@ -108,9 +135,12 @@ test.describe('a run stopped part-way leaves nothing running', () => {
         );
         stop(run, worker);
         await expect.poll(() => heldBy(worker), { timeout: 15_000 }).toEqual([]);
+        // Firefox's, some 15 MB, which a run leaves in the temporary folder each time.
+        expect(profiles).toHaveLength(1);
+        await expect.poll(() => remaining(profiles), { timeout: 15_000 }).toEqual([]);
       } finally {
         await end(started);
-        await rm(folder, { recursive: true, force: true });
+        for (const made of [folder, ...profiles]) await rm(made, { recursive: true, force: true });
       }
     });
   }

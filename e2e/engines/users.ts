@@ -5,6 +5,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -12,7 +13,7 @@ import { promisify } from 'node:util';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, findChromium, onPath } from '../chromium.js';
-import { heldEnv } from '../leftovers';
+import { heldEnv, heldFolder } from '../leftovers';
 import type { BrowserUser, Control, Role, User } from '../user';
 import { startAccessibilityBus, startXvfb } from '../xvfb';
 
@@ -134,6 +135,7 @@ class PuppeteerUser implements BrowserUser {
   private constructor(
     private readonly browser: Browser,
     private readonly page: Page,
+    private readonly profile: string,
   ) {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
@@ -151,6 +153,9 @@ class PuppeteerUser implements BrowserUser {
     engine: 'firefox' | 'chromium-no-scrollend',
     desktop?: NodeJS.ProcessEnv,
   ): Promise<PuppeteerUser> {
+    // A profile of the run's own rather than Puppeteer's, which is left behind
+    // where the run is stopped before the browser is closed.
+    const profile = await heldFolder(engine);
     const browser =
       engine === 'firefox'
         ? await puppeteer.launch({
@@ -160,6 +165,7 @@ class PuppeteerUser implements BrowserUser {
             defaultViewport: PHONE,
             headless: desktop === undefined,
             env: desktop ?? heldEnv(),
+            userDataDir: profile,
           })
         : await puppeteer.launch({
             browser: 'chrome',
@@ -168,10 +174,11 @@ class PuppeteerUser implements BrowserUser {
             args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
             defaultViewport: { ...PHONE, hasTouch: true, isMobile: true },
             env: heldEnv(),
+            userDataDir: profile,
           });
     const page = await browser.newPage();
     if (engine === 'chromium-no-scrollend') await page.evaluateOnNewDocument(NO_SCROLLEND);
-    return new PuppeteerUser(browser, page);
+    return new PuppeteerUser(browser, page, profile);
   }
 
   async open(url: string): Promise<void> {
@@ -231,6 +238,7 @@ class PuppeteerUser implements BrowserUser {
 
   async close(): Promise<void> {
     await this.browser.close();
+    await rm(this.profile, { recursive: true, force: true });
   }
 }
 
