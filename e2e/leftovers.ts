@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 export const HOLDER = 'GOLD_MIRAVEL_TEST_HOLDER';
 
 /** How the names of the folders held for a test process begin, before its id. */
-export const HELD_FOLDER = 'gold-miravel-held-';
+const HELD_FOLDER = 'gold-miravel-held-';
 
 let watching = false;
 
@@ -41,6 +41,6 @@ export function heldEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv
 
 /** A new folder in the system's temporary one, removed once this process has gone. */
 export async function heldFolder(name: string): Promise<string> {
-  heldEnv();
+  heldEnv(); // Starts the watcher, which removes the folder.
   return mkdtemp(join(tmpdir(), `${HELD_FOLDER}${String(process.pid)}-${name}-`));
 }
