@@ -1,13 +1,17 @@
 // Waits for the test process named on the command line to end, then ends every
-// process that carries it as its holder (see leftovers.ts), removes the folders
-// held for it, and ends itself.
+// process that carries its mark in the environment, removes the folders held
+// for it (their names begin as the last argument says), and ends itself. The
+// process, the mark and the folders are leftovers.ts's.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const holder = Number(process.argv[2]);
-const mark = `GOLD_MIRAVEL_TEST_HOLDER=${String(holder)}`;
-const folders = `gold-miravel-held-${String(holder)}-`;
+const [, , holderArg = '', mark = '', folders = ''] = process.argv;
+// Never an empty beginning, which every name in the temporary folder has.
+if (!holderArg || !mark || !folders) {
+  throw new Error('usage: leftovers-watcher.js PID MARK FOLDER-PREFIX');
+}
+const holder = Number(holderArg);
 
 /** @param {number} pid */
 function alive(pid) {

@@ -16,8 +16,8 @@ import { fileURLToPath } from 'node:url';
 /** The variable naming the test process a process was started for. */
 export const HOLDER = 'GOLD_MIRAVEL_TEST_HOLDER';
 
-/** How the names of the folders held for a test process begin, before its id. */
-const HELD_FOLDER = 'gold-miravel-held-';
+/** How the names of the folders held for this process begin, in the system's temporary folder. */
+const HELD_FOLDERS = `gold-miravel-held-${String(process.pid)}-`;
 
 let watching = false;
 
@@ -29,7 +29,8 @@ export function heldEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv
     const unmarked = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => name !== HOLDER),
     );
-    spawn(process.execPath, [watcher, String(process.pid)], {
+    const mark = `${HOLDER}=${String(process.pid)}`;
+    spawn(process.execPath, [watcher, String(process.pid), mark, HELD_FOLDERS], {
       detached: true,
       stdio: 'ignore',
       env: unmarked,
@@ -42,5 +43,5 @@ export function heldEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv
 /** A new folder in the system's temporary one, removed once this process has gone. */
 export async function heldFolder(name: string): Promise<string> {
   heldEnv(); // Starts the watcher, which removes the folder.
-  return mkdtemp(join(tmpdir(), `${HELD_FOLDER}${String(process.pid)}-${name}-`));
+  return mkdtemp(join(tmpdir(), `${HELD_FOLDERS}${name}-`));
 }

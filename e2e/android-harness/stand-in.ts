@@ -7,6 +7,7 @@
 // window's WebView shows it; a touch at a screen point lands where that point
 // shows the page, a swipe takes its time as Android's `input swipe` does, and
 // `input text` types into whatever has focus. Nothing of Android runs here.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from '@playwright/test';
 import type { Device } from '../android/device';
 import { dump } from '../android/dumps';
@@ -50,14 +51,16 @@ export class StandInDevice implements Device {
     return { x: (x - WEBVIEW.left) / SCALE, y: (y - WEBVIEW.top) / SCALE };
   }
 
-  private async touch(type: 'touchStart' | 'touchMove', point: { x: number; y: number }) {
+  /** A touch at `point`, or the lift of the finger where there is none. */
+  private async touch(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    point?: { x: number; y: number },
+  ) {
     this.session ??= await this.page.context().newCDPSession(this.page);
-    await this.session.send('Input.dispatchTouchEvent', { type, touchPoints: [point] });
-  }
-
-  private async lift(): Promise<void> {
-    this.session ??= await this.page.context().newCDPSession(this.page);
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [point] : [],
+    });
   }
 
   private async tap(x: number, y: number): Promise<void> {
@@ -113,7 +116,7 @@ export class StandInDevice implements Device {
       return;
     }
     await this.touch('touchStart', point);
-    await this.lift();
+    await this.touch('touchEnd');
   }
 
   /**
@@ -128,10 +131,10 @@ export class StandInDevice implements Device {
     await this.touch('touchStart', at(0));
     for (let now = Date.now(); now < down + duration; now = Date.now()) {
       await this.touch('touchMove', at((now - down) / duration));
-      await new Promise((resolve) => setTimeout(resolve, 8));
+      await sleep(8);
     }
     await this.touch('touchMove', at(1));
-    await this.lift();
+    await this.touch('touchEnd');
   }
 
   private async keyboardShown(): Promise<boolean> {
