@@ -2,6 +2,7 @@
 // fault, made by one change to a real workflow or action, is caught by its
 // rule and by no other.
 import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 import { faults, readSources, type Rule, type Sources } from './workflows.ts';
 
 const real = readSources();
@@ -229,5 +230,30 @@ describe('the workflows', () => {
     expect([...new Set(found.map((fault) => fault.rule))], JSON.stringify(found, null, 2)).toEqual([
       rule,
     ]);
+  });
+});
+
+describe('the release', () => {
+  it('attests the very files it publishes, and publishes them only once attested', () => {
+    interface Job {
+      needs?: string | string[];
+      steps: { uses?: string; run?: string; with?: Record<string, string> }[];
+    }
+    const { jobs } = parse(real[release] ?? '') as { jobs: Record<string, Job> };
+    const attesting = Object.entries(jobs).find(([, job]) =>
+      job.steps.some((step) => step.uses?.startsWith('actions/attest-build-provenance@')),
+    );
+    if (!attesting) throw new Error('no job attests the files');
+    const [name, job] = attesting;
+    const subjects = job.steps.find((step) => step.with?.['subject-path'])?.with?.['subject-path'];
+    const publishing = Object.values(jobs).find((each) =>
+      each.steps.some((step) => step.run?.includes('gh release create')),
+    );
+    const published = publishing?.steps.find((step) =>
+      step.run?.includes('gh release create'),
+    )?.run;
+    expect(subjects).toBeDefined();
+    expect(published).toContain(` ${subjects ?? ''} `);
+    expect([publishing?.needs].flat()).toContain(name);
   });
 });
