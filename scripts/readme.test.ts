@@ -78,6 +78,53 @@ describe('claims the pages make that a check can hold', () => {
     expect(named.toSorted()).toEqual(installed.toSorted());
   });
 
+  /** The package scripts a command runs with `npm run`, in order. */
+  const runs = (command: string) =>
+    [...command.matchAll(/\bnpm run ([\w:-]+)/g)].map(([, name = '']) => name);
+
+  /** The text of a page from the heading `heading` to the next heading. */
+  function section(page: string, heading: string): string {
+    const start = page.indexOf(`\n${heading}\n`);
+    expect(start, heading).toBeGreaterThan(-1);
+    const next = page.indexOf('\n#', start + heading.length + 2);
+    return page.slice(start, next === -1 ? undefined : next);
+  }
+
+  it('testing.md lists the scripts npm test runs, in order, and every other script once', async () => {
+    const { scripts } = JSON.parse(await readFile('package.json', 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const page = await readFile('docs/testing.md', 'utf8');
+    /** The scripts a table lists, one a row, as `npm run name` or `npm name`. */
+    const rows = (text: string) =>
+      [...text.matchAll(/^\| `npm (?:run )?([\w:-]+)`/gm)].map(([, name = '']) => name);
+
+    const byTest = runs(scripts.test ?? '');
+    expect(byTest.length).toBeGreaterThan(0);
+    const first = section(page, '### What `npm test` runs, in order');
+    expect(rows(first)).toEqual(byTest);
+    const others = section(page, '### The other scripts');
+    expect([...byTest, ...rows(others), 'test'].toSorted()).toEqual(
+      Object.keys(scripts).toSorted(),
+    );
+
+    // What those run in turn: named in their rows, and all of it above the other scripts.
+    for (const name of byTest) {
+      const row = first.split('\n').find((line) => line.startsWith(`| \`npm run ${name}\``));
+      for (const next of runs(scripts[name] ?? '')) expect(row).toContain(`\`npm run ${next}\``);
+    }
+    const reached = new Set<string>();
+    const walk = (name: string): void => {
+      for (const next of runs(scripts[name] ?? '').filter((each) => !reached.has(each))) {
+        reached.add(next);
+        walk(next);
+      }
+    };
+    byTest.forEach(walk);
+    const intro = others.slice(0, others.indexOf('\n|')).replaceAll('\n', ' ');
+    expect([...reached].filter((name) => !intro.includes(`\`npm run ${name}\``))).toEqual([]);
+  });
+
   it('names only test files that exist', async () => {
     const missing = [];
     for (const file of await markdownFiles()) {
