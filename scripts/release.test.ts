@@ -139,9 +139,10 @@ describe('the release’s changelog', { timeout: 30_000 }, () => {
       }
       await cp(CHANGELOGS, join(folder, CHANGELOGS), { recursive: true });
       await copyFile(CHANGELOG, join(folder, CHANGELOG));
+      const { version, versionCode } = declared();
       await writeFile(
         join(folder, 'package.json'),
-        JSON.stringify({ type: 'module', version: '1.0.0', versionCode: 10_000 }),
+        JSON.stringify({ type: 'module', version, versionCode }),
       );
       await make(folder);
       return spawnSync('bash', ['-e', '-c', run], { cwd: folder, encoding: 'utf8' });
@@ -150,13 +151,13 @@ describe('the release’s changelog', { timeout: 30_000 }, () => {
     }
   }
 
-  /** The next version, 1.0.1, declared in `folder`'s package.json. */
+  /** A later version than any so far, declared in `folder`'s package.json. */
   const bump = (folder: string) =>
     writeFile(
       join(folder, 'package.json'),
-      JSON.stringify({ type: 'module', version: '1.0.1', versionCode: 10_001 }),
+      JSON.stringify({ type: 'module', version: '99.0.0', versionCode: 990_000 }),
     );
-  const next = (folder: string) => join(folder, changelogFile(10_001));
+  const next = (folder: string) => join(folder, changelogFile(990_000));
   /** `npm run changelog`'s own command, in `folder`. */
   const remake = (folder: string) => {
     execFileSync(process.execPath, ['scripts/changelog.ts'], { cwd: folder });
