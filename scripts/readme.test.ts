@@ -1,7 +1,9 @@
 // What the README and the pages it leads to say that a test can check: the
-// two commands first (.ci/run runs them), every package script they name,
-// every file they show or link, every page under docs/ listed, and a table
-// of their claims about the test tools, the tests and the workflows.
+// two commands first (.ci/run runs them), what use-node.sh needs and does,
+// the app's own texts and examples quoted for its users, every package
+// script named, which of them npm test runs, every file shown or linked,
+// every page under docs/ listed, and their claims about the test tools, the
+// tests and each workflow's trigger, stated once.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
