@@ -2,10 +2,12 @@
 // in the store listing, which the stores show and each GitHub release takes
 // as its notes, is the one source; this page only gathers them, newest first.
 //   node scripts/changelog.ts          writes CHANGELOG.md
+//   node scripts/changelog.ts check    fails unless package.json's versionCode has its
+//                                      store changelog and CHANGELOG.md is what they make
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CHANGELOGS } from './release.ts';
+import { appVersion, CHANGELOGS, changelogFile } from './release.ts';
 
 export const CHANGELOG = 'CHANGELOG.md';
 
@@ -46,6 +48,39 @@ export async function storeChangelogs(): Promise<Map<number, string>> {
   return changelogs;
 }
 
+/**
+ * Why a release of `versionCode` may not go out with these changelogs and
+ * this CHANGELOG.md, or nothing: its notes and the page must be there first.
+ */
+export function changelogProblem(
+  versionCode: number,
+  changelogs: ReadonlyMap<number, string>,
+  page: string | undefined,
+): string | undefined {
+  if (!changelogs.get(versionCode)?.trim()) {
+    return `${changelogFile(versionCode)}, the changelog of versionCode ${String(versionCode)}, is missing or empty: write it, then run npm run changelog.`;
+  }
+  if (page !== changelogPage(changelogs)) {
+    return `${CHANGELOG} is not what the store changelogs make: run npm run changelog and commit it.`;
+  }
+  return undefined;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await writeFile(CHANGELOG, changelogPage(await storeChangelogs()));
+  const [command] = process.argv.slice(2);
+  if (command === undefined) {
+    await writeFile(CHANGELOG, changelogPage(await storeChangelogs()));
+  } else if (command === 'check') {
+    const { versionCode } = appVersion();
+    const page = await readFile(CHANGELOG, 'utf8').catch(() => undefined);
+    const problem = changelogProblem(versionCode, await storeChangelogs(), page);
+    if (problem) {
+      console.error(`::error::${problem}`);
+      process.exit(1);
+    }
+    console.log(`${changelogFile(versionCode)} and ${CHANGELOG} are in place.`);
+  } else {
+    console.error('usage: node scripts/changelog.ts [check]');
+    process.exit(2);
+  }
 }

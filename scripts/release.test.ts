@@ -2,11 +2,13 @@
 // changelog, and no signing key in the repository.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { changelogFile, tagMatchesVersion, versionCodeOf } from './release.ts';
+import { parse } from 'yaml';
+import { CHANGELOG } from './changelog.ts';
+import { CHANGELOGS, changelogFile, tagMatchesVersion, versionCodeOf } from './release.ts';
 
 /** The release workflow's own command. */
 const release = (...args: string[]) =>
@@ -93,6 +95,123 @@ describe('a release', { timeout: 30_000 }, () => {
     // Read as package.json has it, not worked out from the version.
     const other = await releaseIn({ version: '1.2.3', versionCode: 10_299 }, 'changelog');
     expect(other.stdout.trim()).toBe(changelogFile(10_299));
+  });
+});
+
+interface Step {
+  readonly name?: string;
+  readonly uses?: string;
+  readonly run?: string;
+}
+
+/** The release workflow's build job, step by step. */
+async function releaseSteps(): Promise<Step[]> {
+  const workflow = parse(await readFile('.github/workflows/release.yml', 'utf8')) as {
+    jobs: { build: { steps: Step[] } };
+  };
+  return workflow.jobs.build.steps;
+}
+
+const CHANGELOG_STEP = "The version's changelog is written, and CHANGELOG.md made from it";
+
+describe('the release’s changelog', { timeout: 30_000 }, () => {
+  it('is checked before anything is installed, built or signed', async () => {
+    const steps = await releaseSteps();
+    const check = steps.findIndex((step) => step.name === CHANGELOG_STEP);
+    const firstWork = steps.findIndex(
+      (step) =>
+        (step.uses ?? '').includes('android-sdk') ||
+        /\b(npm ci|npm run|gradlew)\b|KEYSTORE/.test(step.run ?? ''),
+    );
+    expect(check).toBeGreaterThan(-1);
+    expect(firstWork).toBeGreaterThan(-1);
+    expect(check).toBeLessThan(firstWork);
+  });
+
+  /** The step's own command, run as a workflow runs it, in a checkout of its own made by `make`. */
+  async function checkIn(make: (folder: string) => Promise<void>) {
+    const { run = '' } = (await releaseSteps()).find((step) => step.name === CHANGELOG_STEP) ?? {};
+    const folder = await mkdtemp(join(tmpdir(), 'release-changelog-'));
+    try {
+      await mkdir(join(folder, 'scripts'));
+      for (const script of ['release.ts', 'changelog.ts']) {
+        await copyFile(join('scripts', script), join(folder, 'scripts', script));
+      }
+      await cp(CHANGELOGS, join(folder, CHANGELOGS), { recursive: true });
+      await copyFile(CHANGELOG, join(folder, CHANGELOG));
+      const { version, versionCode } = declared();
+      await writeFile(
+        join(folder, 'package.json'),
+        JSON.stringify({ type: 'module', version, versionCode }),
+      );
+      await make(folder);
+      return spawnSync('bash', ['-e', '-c', run], { cwd: folder, encoding: 'utf8' });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  /** A later version than any so far, declared in `folder`'s package.json. */
+  const bump = (folder: string) =>
+    writeFile(
+      join(folder, 'package.json'),
+      JSON.stringify({ type: 'module', version: '99.0.0', versionCode: 990_000 }),
+    );
+  const next = (folder: string) => join(folder, changelogFile(990_000));
+  /** `npm run changelog`'s own command, in `folder`. */
+  const remake = (folder: string) => {
+    execFileSync(process.execPath, ['scripts/changelog.ts'], { cwd: folder });
+    return Promise.resolve();
+  };
+
+  it.each<[string, string, (folder: string) => Promise<void>]>([
+    ['as it stands in the repository', 'passes', () => Promise.resolve()],
+    [
+      'the version bumped, its changelog written and CHANGELOG.md made',
+      'passes',
+      async (folder) => {
+        await bump(folder);
+        await writeFile(next(folder), 'Fixed a thing.\n');
+        await remake(folder);
+      },
+    ],
+    ['the version bumped with no changelog', 'is missing or empty', bump],
+    [
+      'the version bumped with an empty changelog',
+      'is missing or empty',
+      async (folder) => {
+        await bump(folder);
+        await writeFile(next(folder), '\n');
+        await remake(folder);
+      },
+    ],
+    [
+      'its changelog written, CHANGELOG.md not made again',
+      'CHANGELOG.md is not what the store changelogs make',
+      async (folder) => {
+        await bump(folder);
+        await writeFile(next(folder), 'Fixed a thing.\n');
+      },
+    ],
+    [
+      'CHANGELOG.md edited by hand',
+      'CHANGELOG.md is not what the store changelogs make',
+      (folder) => writeFile(join(folder, CHANGELOG), '# Changelog\n'),
+    ],
+    [
+      'no CHANGELOG.md',
+      'CHANGELOG.md is not what the store changelogs make',
+      (folder) => rm(join(folder, CHANGELOG)),
+    ],
+  ])('%s: %s', async (_, outcome, make) => {
+    const checked = await checkIn(make);
+    if (outcome === 'passes') {
+      expect(checked.status, checked.stderr).toBe(0);
+    } else {
+      expect(checked.status).toBe(1);
+      expect(checked.stderr).toContain(`::error::`);
+      expect(checked.stderr).toContain(outcome);
+    }
   });
 });
 

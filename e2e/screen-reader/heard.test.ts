@@ -1,7 +1,10 @@
 // What a blind user hears of the app: Orca, a real screen reader, reading the
 // production build in Firefox ESR, worked by keys pressed on its display.
 // Judged on what is said (the names, the messages, the result, and how often),
-// not on Orca's own words around them, which change between its versions.
+// not on Orca's own words around them, which change between its versions,
+// nor on "invalid": for a field that becomes invalid after the page loaded,
+// Firefox keeps an internal `invalid:false` text attribute, which Orca
+// believes, so it never says it.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { test as base, expect } from '@playwright/test';

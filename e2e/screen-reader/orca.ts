@@ -338,7 +338,10 @@ export class ScreenReader {
    * Types text on the display, key by key, each once Orca has echoed the one
    * before: until Orca has, what the typing changed may still wait in its
    * queue behind what comes next, and be handled out of turn; and the page
-   * may take two quick keys as one change, which Orca does not echo.
+   * may take two quick keys as one change, which Orca does not echo. Orca 48
+   * handles events by priority: a character's caret move may wait behind later
+   * focus moves, and if it comes after a refusal has moved focus back to that
+   * field, Orca moves there in silence.
    */
   async type(text: string): Promise<void> {
     for (const character of text) {
