@@ -79,6 +79,10 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       }
       tabChosen.current = false;
       selected.current.select(shown);
+      // A smooth scroll cut short by another, as a swipe flicked back at once,
+      // can leave the strip a few pixels off its page with no snap to follow
+      // (Chromium without scrollend): put it on the page it rests nearest.
+      turnTo(pager, shown);
     };
     const settleWhenStill = () => {
       clearTimeout(settleTimer);
