@@ -119,21 +119,19 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       showProgress();
     });
 
-    const passive = { passive: true };
-    pager.addEventListener('scroll', onScroll, passive);
-    pager.addEventListener('scrollend', settle);
-    pager.addEventListener('touchstart', onTouchStart, passive);
-    pager.addEventListener('touchend', onTouchEnd, passive);
-    pager.addEventListener('touchcancel', onTouchEnd, passive);
+    // One signal takes every listener away again.
+    const listening = new AbortController();
+    const options = { passive: true, signal: listening.signal };
+    pager.addEventListener('scroll', onScroll, options);
+    pager.addEventListener('scrollend', settle, options);
+    pager.addEventListener('touchstart', onTouchStart, options);
+    pager.addEventListener('touchend', onTouchEnd, options);
+    pager.addEventListener('touchcancel', onTouchEnd, options);
     keepPage.observe(pager);
     return () => {
       clearTimeout(settleTimer);
       keepPage.disconnect();
-      pager.removeEventListener('scroll', onScroll);
-      pager.removeEventListener('scrollend', settle);
-      pager.removeEventListener('touchstart', onTouchStart);
-      pager.removeEventListener('touchend', onTouchEnd);
-      pager.removeEventListener('touchcancel', onTouchEnd);
+      listening.abort();
     };
   }, []);
 
