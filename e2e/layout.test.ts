@@ -313,3 +313,144 @@ test('with the insets handed to the page, the bar reaches under the status bar a
     expect((result?.y ?? 0) + (result?.height ?? 0)).toBeLessThanOrEqual(height - insets.bottom);
   }
 });
+
+test('at 200 % text every control grows with its text, 48 px at the least, and the tab row stays low', async ({
+  page,
+  page21K,
+  page18K,
+}) => {
+  for (const display of [
+    { width: 360, height: 640, textSize: 32 },
+    { width: 412, height: 915, textSize: 32 },
+    { width: 844, height: 390, textSize: 32 },
+  ]) {
+    const size = await showAt(page, display);
+    for (const calculatorPage of [page21K, page18K]) {
+      await calculatorPage.open();
+      // Each control's box, and the room above and below its text. A
+      // drop-down's text is no range to measure: its em box, centred.
+      const boxes = await calculatorPage.panel.evaluate((panel) =>
+        [
+          ...document.querySelectorAll('[role="tab"]'),
+          ...panel.querySelectorAll('select, button'),
+        ].map((control) => {
+          const box = control.getBoundingClientRect();
+          const fontSize = Number.parseFloat(getComputedStyle(control).fontSize);
+          const range = document.createRange();
+          range.selectNodeContents(control);
+          const text =
+            control instanceof HTMLSelectElement
+              ? { top: box.top + (box.height - fontSize) / 2, height: fontSize }
+              : range.getBoundingClientRect();
+          return {
+            control: `${control.getAttribute('role') ?? control.tagName} ${control.textContent.slice(0, 20)}`,
+            height: box.height,
+            fontSize,
+            above: text.top - box.top,
+            below: box.bottom - (text.top + text.height),
+            lines: control instanceof HTMLSelectElement ? 1 : range.getClientRects().length,
+          };
+        }),
+      );
+      for (const { control, height, fontSize, above, below, lines } of boxes) {
+        const where = `${size}, ${control}`;
+        expect(height, where).toBeGreaterThanOrEqual(48);
+        if (control.startsWith('tab')) {
+          // The tab row is kept as low as it reads: its labels whole in their
+          // tabs, drawn at no less than 12/14 of their size, on two lines at
+          // the most where a tab is 206 px wide.
+          expect(Math.min(above, below), where).toBeGreaterThanOrEqual(0);
+          expect(fontSize, where).toBeGreaterThanOrEqual(24);
+          if (display.width >= 412) expect(lines, where).toBeLessThanOrEqual(2);
+        } else {
+          // Room above and below the text of at least 0.4 of its size, where
+          // a box that stays 48 px tall leaves a quarter.
+          expect(Math.min(above, below), where).toBeGreaterThanOrEqual(0.4 * fontSize);
+        }
+      }
+    }
+    // On its side, the title and the tabs share one row.
+    if (display.width > display.height) {
+      const tab = await page21K.tab.boundingBox();
+      expect(await barHeight(page), size).toBeLessThanOrEqual((tab?.height ?? 0) + 0.5);
+    }
+  }
+});
+
+/** Which controls and lines of text of the page shown are cut by the page's bottom edge. */
+function cutAtBottom(panel: HTMLElement): string[] {
+  const edge = panel.getBoundingClientRect().bottom;
+  return [...panel.querySelectorAll('label, input, select, button, p')].flatMap((element) => {
+    const { top, bottom } = element.getBoundingClientRect();
+    return top < edge - 0.5 && bottom > edge + 0.5 ? [element.textContent || element.tagName] : [];
+  });
+}
+
+test('on a phone on its side the second page fits whole, with 48 px targets, and where it cannot, it starts with whole lines', async ({
+  page,
+  page18K,
+}) => {
+  for (const [width, height] of [
+    [844, 390],
+    [915, 412],
+    [932, 430],
+  ] as const) {
+    const size = `${String(width)}×${String(height)}`;
+    await page.setViewportSize({ width, height });
+    await page18K.open();
+    const fit = await page18K.panel.evaluate((panel) => {
+      const page = panel.getBoundingClientRect();
+      const form = panel.querySelector('form')?.getBoundingClientRect();
+      return {
+        overflow: panel.scrollHeight - panel.clientHeight,
+        // Centred: as much room above the controls as below them.
+        off: Math.abs((form?.top ?? 0) - page.top - (page.bottom - (form?.bottom ?? 0))),
+      };
+    });
+    expect(fit.overflow, `${size}: scrolls by`).toBeLessThanOrEqual(0);
+    expect(fit.off, `${size}: off centre by`).toBeLessThanOrEqual(1);
+    await expect(page18K.result, size).toBeInViewport({ ratio: 1 });
+    for (const control of await page18K.panel.locator('input, select, button').all()) {
+      expect((await control.boundingBox())?.height, size).toBeGreaterThanOrEqual(48);
+    }
+  }
+
+  // Too short for it: the page scrolls, and shows no line cut at first.
+  await page.goto('./');
+  await page.setViewportSize({ width: 740, height: 360 });
+  await page18K.open();
+  expect(await page18K.panel.evaluate((panel) => panel.scrollHeight > panel.clientHeight)).toBe(
+    true,
+  );
+  expect(await page18K.panel.evaluate((panel) => panel.scrollTop)).toBe(0);
+  expect(await page18K.panel.evaluate(cutAtBottom)).toEqual([]);
+});
+
+test('on the second page each karat drop-down sits with the weight above it, nearer it than the next', async ({
+  page,
+  page18K,
+}) => {
+  for (const [width, height] of [
+    [412, 915],
+    [360, 640],
+    [844, 390],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page18K.open();
+    // From the first drop-down up to its own field's box, and down to the next field's.
+    const { own, next } = await page18K.panel.evaluate((panel) => {
+      const [first, second] = [...panel.querySelectorAll('.entry-field__box')].map((box) =>
+        box.getBoundingClientRect(),
+      );
+      const karat = panel.querySelector('select')?.getBoundingClientRect();
+      return {
+        own: (karat?.top ?? 0) - (first?.bottom ?? 0),
+        next: (second?.top ?? 0) - (karat?.bottom ?? 0),
+      };
+    });
+    expect(
+      own,
+      `${String(width)}×${String(height)}: ${String(own)} and ${String(next)} px`,
+    ).toBeLessThan(next);
+  }
+});

@@ -105,12 +105,16 @@ export const reads = {
    * that has text or shows focus, drawn over the place where its text is
    * typed. (WebKit shows no focus in a window that is not active.)
    * Read once the labels have settled, as a user reads them: a label still
-   * floating up is neither.
+   * floating up is neither. A transition cut short by a new style is
+   * cancelled, its `finished` rejected, and the one that replaces it is
+   * waited for in turn, until nothing moves.
    */
   cutLabels: async (element: HTMLElement) => {
-    await Promise.all(
-      element.getAnimations({ subtree: true }).map((animation) => animation.finished),
-    );
+    for (;;) {
+      const moving = element.getAnimations({ subtree: true });
+      if (moving.length === 0) break;
+      await Promise.allSettled(moving.map((animation) => animation.finished));
+    }
     return [...element.querySelectorAll('label')].flatMap((label) => {
       const box = label.parentElement?.getBoundingClientRect();
       const range = document.createRange();

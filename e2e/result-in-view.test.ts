@@ -118,3 +118,80 @@ test('with reduced motion, the result is in view by the next frame, even after a
   });
   expect(await page18K.result.evaluate(reads.wholeInSight)).toBe(true);
 });
+
+/**
+ * The room between the bottom of the result line `line` and the bottom of
+ * what the user sees of its page, and the room its scroll margin asks for.
+ */
+function roomUnder(line: HTMLElement) {
+  const page = line.closest('[role="tabpanel"]')?.getBoundingClientRect();
+  const viewport = window.visualViewport;
+  const seen = Math.min(
+    page?.bottom ?? 0,
+    (viewport?.offsetTop ?? 0) + (viewport?.height ?? window.innerHeight),
+  );
+  return {
+    left: Math.round(seen - line.getBoundingClientRect().bottom),
+    asked: Number.parseFloat(getComputedStyle(line).scrollMarginBottom),
+  };
+}
+
+/** Types both entries, and presses Enter in the weight field from the top of the page. */
+async function pressFromTop(calculatorPage: CalculatorPage): Promise<void> {
+  await calculatorPage.enter('2500', '120');
+  await calculatorPage.panel.evaluate((panel) => {
+    panel.scrollTop = 0;
+  });
+  await calculatorPage.second.focus();
+  expect(await calculatorPage.result.evaluate(reads.wholeInSight), 'in sight before').toBe(false);
+  await calculatorPage.page.keyboard.press('Enter');
+  await expect(calculatorPage.result).toHaveText(/^Result: [1-9]/);
+}
+
+// A phone upright with the keyboard open, 490 px of the window left: the
+// second page scrolls, and its last line can come up as far as the page's
+// bottom padding lets it.
+const OPEN = { width: 412, height: 490 };
+
+test("where the visual viewport ends above the window, as Safari's keyboard makes it, the result comes above its edge", async ({
+  page,
+  page18K,
+}) => {
+  await page.setViewportSize(OPEN);
+  await page18K.open();
+  // The window keeps its size and the user sees all but its bottom 6 px:
+  // zoomed in a little, as Chromium can show it, the visual viewport is
+  // what a keyboard over the page leaves. A last line can come no further
+  // up than the page's bottom padding: a reveal can meet this edge, and one
+  // that measured the window would put the line on it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setPageScaleFactor', {
+    pageScaleFactor: OPEN.height / (OPEN.height - 6),
+  });
+  await expect
+    .poll(() => page.evaluate(() => [innerHeight, Math.round(visualViewport?.height ?? 0)]))
+    .toEqual([OPEN.height, OPEN.height - 6]);
+  await pressFromTop(page18K);
+  await expect.poll(() => page18K.result.evaluate(reads.wholeInSight)).toBe(true);
+  await expect
+    .poll(async () => (await page18K.result.evaluate(roomUnder)).left)
+    .toBeGreaterThanOrEqual(8);
+});
+
+test('the result comes into view with the room its scroll margins keep, clear of the gesture bar', async ({
+  page,
+  page18K,
+}) => {
+  await page.setViewportSize(OPEN);
+  // The gesture bar below the page, as the Android app's WebView hands it on.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 0, right: 0, bottom: 24, left: 0 },
+  });
+  await page18K.open();
+  await pressFromTop(page18K);
+  const { asked } = await page18K.result.evaluate(roomUnder);
+  expect(asked, 'the margin takes in the gesture bar').toBe(8 + 24);
+  // Brought up just so far: the room the margin asks for, and no more.
+  await expect.poll(async () => (await page18K.result.evaluate(roomUnder)).left).toBe(asked);
+});

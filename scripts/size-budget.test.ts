@@ -1,6 +1,6 @@
 // Run after a build: what the first screen needs must fit the first round
 // trip of a connection, about 14 KB compressed, and it is held to what it
-// measures now (12,489 bytes) with a small margin, so that any growth, such
+// measures now (12,497 bytes) with a small margin, so that any growth, such
 // as code that only the Android app runs, is seen and chosen.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -111,11 +111,19 @@ class _CalculatorState {
 
   _build18KTab(): VNode {
     return this._page('page18K', [
-      this._entryField('page18K', 'firstInput', WEIGHT_LABEL),
-      this._karatSelector(),
-      this._entryField('page18K', 'secondInput', WEIGHT_LABEL),
-      this._karatSelector(),
+      this._withKarat(this._entryField('page18K', 'firstInput', WEIGHT_LABEL)),
+      this._withKarat(this._entryField('page18K', 'secondInput', WEIGHT_LABEL)),
     ]);
+  }
+
+  /** A weight and the karat drop-down under it, kept together as one. */
+  _withKarat(field: VNode): VNode {
+    return (
+      <div class="calculator-page__pair">
+        {field}
+        {this._karatSelector()}
+      </div>
+    );
   }
 
   _page(page: PageName, controls: VNode[]): VNode {

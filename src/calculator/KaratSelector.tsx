@@ -9,7 +9,7 @@ interface KaratSelectorProps {
 /** A drop-down of the three karat choices, each labelled with its name. */
 export function KaratSelector({ value, onPick }: KaratSelectorProps) {
   return (
-    <span class="karat-selector">
+    <div class="karat-selector">
       <select
         class="karat-selector__select"
         aria-label="Karat"
@@ -25,6 +25,6 @@ export function KaratSelector({ value, onPick }: KaratSelectorProps) {
           </option>
         ))}
       </select>
-    </span>
+    </div>
   );
 }

@@ -79,6 +79,10 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       }
       tabChosen.current = false;
       selected.current.select(shown);
+      // A smooth scroll cut short by another, as a swipe flicked back at once,
+      // can leave the strip a few pixels off its page with no snap to follow
+      // (Chromium without scrollend): put it on the page it rests nearest.
+      turnTo(pager, shown);
     };
     const settleWhenStill = () => {
       clearTimeout(settleTimer);
@@ -115,21 +119,19 @@ export function TabbedFrame({ title, tabs, pages, selection }: TabbedFrameProps)
       showProgress();
     });
 
-    const passive = { passive: true };
-    pager.addEventListener('scroll', onScroll, passive);
-    pager.addEventListener('scrollend', settle);
-    pager.addEventListener('touchstart', onTouchStart, passive);
-    pager.addEventListener('touchend', onTouchEnd, passive);
-    pager.addEventListener('touchcancel', onTouchEnd, passive);
+    // One signal takes every listener away again.
+    const listening = new AbortController();
+    const options = { passive: true, signal: listening.signal };
+    pager.addEventListener('scroll', onScroll, options);
+    pager.addEventListener('scrollend', settle, options);
+    pager.addEventListener('touchstart', onTouchStart, options);
+    pager.addEventListener('touchend', onTouchEnd, options);
+    pager.addEventListener('touchcancel', onTouchEnd, options);
     keepPage.observe(pager);
     return () => {
       clearTimeout(settleTimer);
       keepPage.disconnect();
-      pager.removeEventListener('scroll', onScroll);
-      pager.removeEventListener('scrollend', settle);
-      pager.removeEventListener('touchstart', onTouchStart);
-      pager.removeEventListener('touchend', onTouchEnd);
-      pager.removeEventListener('touchcancel', onTouchEnd);
+      listening.abort();
     };
   }, []);
 
