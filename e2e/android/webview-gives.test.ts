@@ -4,7 +4,9 @@ import { focusedField } from './readings';
 import { reportsInvalid, talkBackSpeaks } from './webview-gives';
 
 describe('content-invalid, as each level’s WebView reports a field marked aria-invalid', () => {
-  // API 34's image carries WebView 113, API 37's 145 (the workflow's comments say where read).
+  // API 34's image carries WebView 113, API 37's 145, by the user agents public runs of those
+  // images recorded (Build/UE1A.230829.050, Chrome/113.0.5672.136; Build/CE2A.260420.019,
+  // Chrome/145.0.7632.218); 142 and 143 are either side of the last change read.
   it.each([
     [113, '', false],
     [113, '90', false],

@@ -10,8 +10,9 @@
 //   4-character invalid field not reported with Chrome 95, reported from the
 //   8th character with the Chrome of January 2024. The newest code has no such
 //   count, and TalkBack with Chrome 143 reports an empty invalid field as an
-//   error. So the count holds in WebView 113 (API 34's image) and not in 145
-//   (API 37's).
+//   error (a11ysupport.io's recordings of aria-invalid and aria-errormessage).
+//   So the count holds in WebView 113 (API 34's image) and not in 145 (API
+//   37's); between the 13x code read and 143 the version it went in is not known.
 // - The error text is set only where the node is content-invalid; a focused
 //   node is reported invalid at most once in 4.5 s (CONTENT_INVALID_THROTTLE_DELAY),
 //   a node newly focused at once.
