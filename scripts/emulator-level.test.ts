@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 
 const exec = promisify(execFile);
 
@@ -189,5 +190,37 @@ describe('booted', () => {
     const result = await run(['booted', level], sdkLevel);
     expect(result.code).toBe(code);
     expect(result.out).toContain(said);
+  });
+});
+
+describe('the Android workflow', () => {
+  interface Step {
+    readonly uses?: string;
+    readonly with?: Record<string, string | undefined>;
+  }
+  /** The emulator action's steps in the workflow as written, whether its ref is a tag or a pinned commit. */
+  async function emulatorSteps(): Promise<Step[]> {
+    const workflow = parse(await readFile('.github/workflows/android.yml', 'utf8')) as {
+      jobs: Record<string, { steps?: Step[] }>;
+    };
+    return Object.values(workflow.jobs)
+      .flatMap((job) => job.steps ?? [])
+      .filter((step) =>
+        /^reactivecircus\/android-emulator-runner@(?:v\d[\w.]*|[0-9a-f]{40})$/i.test(
+          step.uses?.trim() ?? '',
+        ),
+      );
+  }
+
+  // The action runs pre-emulator-launch-script once it has made the AVD and
+  // before it starts the emulator; script runs only after the boot.
+  it("checks the AVD from the emulator action's pre-emulator-launch-script, before boot, and not after", async () => {
+    const steps = await emulatorSteps();
+    expect(steps).toHaveLength(1);
+    const given = steps[0]?.with ?? {};
+    expect(given['pre-emulator-launch-script']?.trim()).toBe(
+      "bash scripts/emulator-level.sh avd '${{ matrix.api-level }}'",
+    );
+    expect(given.script ?? '').not.toMatch(/emulator-level\.sh avd\b/);
   });
 });

@@ -32,6 +32,7 @@ import {
   navigationModes,
   type Rect,
 } from './readings';
+import { reportsInvalid, talkBackSpeaks } from './webview-gives';
 
 /** The WebView the app needs; below it, the app opens its update page. */
 const FLOOR = capacitorConfig.android?.minWebViewVersion ?? 0;
@@ -206,13 +207,17 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
  * What a screen reader such as TalkBack is given of the field with input
  * focus, read over the accessibility framework by the focus probe, is the
  * field `field`: in its place on the screen (not the hidden page's of the
- * same name), described by `message` in its hint, and marked invalid.
+ * same name), its message in its hint, which TalkBack speaks as focus comes
+ * to it, and marked invalid, "Error: invalid entry" spoken before the hint,
+ * only where this WebView reports it so for the text the field holds (see
+ * webview-gives.ts).
  */
 async function expectGiven(
   phone: Phone,
   user: AndroidUser,
   field: Control,
   message: string,
+  webViewMajor: number,
   what: string,
 ): Promise<void> {
   const box = await field.read((element) => {
@@ -221,6 +226,7 @@ async function expectGiven(
   });
   const from = await user.onScreen(box.left, box.top);
   const to = await user.onScreen(box.right, box.bottom);
+  const invalid = reportsInvalid(webViewMajor, await field.read(reads.value));
   await expect
     .poll(
       async () => {
@@ -228,42 +234,53 @@ async function expectGiven(
         if (!node) return { node: 'no field has input focus' };
         const x = (node.bounds.left + node.bounds.right) / 2;
         const y = (node.bounds.top + node.bounds.bottom) / 2;
+        const spoken = talkBackSpeaks(node);
         return {
           inPlace: x >= from.x && x <= to.x && y >= from.y && y <= to.y,
           describedByItsMessage: node.hint.includes(message),
           invalid: node.invalid,
-          // What was given, to read where it differs.
+          errorSpoken: spoken.some((part) => /^Error: invalid entry/i.test(part)),
+          // What was given, and what TalkBack would say of it, to read where it differs.
           node,
+          spoken,
         };
       },
+      // A focused node marked invalid is reported so once in 4.5 s: polled
+      // over several such spans, a field that is is seen so.
       { message: what, timeout: 30_000 },
     )
-    .toMatchObject({ inPlace: true, describedByItsMessage: true, invalid: true });
+    .toMatchObject({ inPlace: true, describedByItsMessage: true, invalid, errorSpoken: invalid });
 }
 
-test('a screen reader is given the refused field: focused, described by its message, marked invalid', async ({
+test('a screen reader is given the refused field: focused, its message in its hint, marked invalid as its WebView does', async ({
   phone,
   facts,
 }) => {
   needsTheApp(facts);
+  const major = facts.webViewMajor;
   await withApp(phone, async (user) => {
     const [price, weight] = await fields(user, FIRST_TAB);
     // By the button: both empty, and focus sent to the first.
     const [calculateFirst] = await the(user, 'button', 'Calculate', FIRST_TAB);
     await calculateFirst?.tap();
-    await expectGiven(phone, user, price, EMPTY, 'refused by Calculate');
+    await expectGiven(phone, user, price, EMPTY, major, 'refused empty by Calculate');
     // By Enter in the field: a weight under the minimum, focus kept there.
     await price.type('2500');
     await weight.type('90');
     await user.pressEnter();
-    await expectGiven(phone, user, weight, BELOW_97, 'refused by Enter in the field');
+    await expectGiven(phone, user, weight, BELOW_97, major, 'refused "90" by Enter in the field');
+    // The same weight written long: more characters than WebView 113 needs to report it invalid.
+    await weight.type('90.000000');
+    await user.pressEnter();
+    await expectGiven(phone, user, weight, BELOW_97, major, 'refused "90.000000" by Enter');
+    await weight.type('90');
     await hideKeyboard(phone, user.page);
     // The second page's message, on its own field, not the first page's behind it.
     await turnTo(user, SECOND_TAB);
     const [, second] = await fields(user, SECOND_TAB);
     const [calculateSecond] = await the(user, 'button', 'Calculate', SECOND_TAB);
     await calculateSecond?.tap();
-    await expectGiven(phone, user, second, BELOW_113, 'refused on the second page');
+    await expectGiven(phone, user, second, BELOW_113, major, 'refused on the second page');
   });
 });
 

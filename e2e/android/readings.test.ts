@@ -170,20 +170,35 @@ it("cat /proc/net/unix: the DevTools socket of the app's own WebView, not anothe
 });
 
 describe('am instrument of the focus probe', () => {
-  // As Instrument.java prints a finished instrumentation's results at API 34.
+  // As Instrument.java prints a finished instrumentation's results at API 34,
+  // with the values WebView 113 gives the empty price field Calculate refused
+  // (the file's first lines say why each is so).
   const report = dump('am-instrument-focused-field.txt');
+  const EMPTY_PRICE = {
+    className: 'android.widget.EditText',
+    text: '',
+    hint: 'Enter Today 21 Karat Gold Price   Please enter a value',
+    error: '',
+    invalid: false,
+    bounds: { left: 42, top: 342, right: 1038, bottom: 496 },
+  };
   it.each([
     [
-      'the field with focus, as a screen reader gets it',
+      'the field with focus, as a screen reader gets it: no error is "null" written',
       report,
-      {
-        className: 'android.widget.EditText',
-        text: '',
-        hint: 'Please enter a value',
-        error: 'invalid entry',
-        invalid: true,
-        bounds: { left: 42, top: 342, right: 1038, bottom: 496 },
-      },
+      EMPTY_PRICE,
+    ],
+    [
+      'a field marked invalid, with its error',
+      report
+        .replace('contentInvalid=false', 'contentInvalid=true')
+        .replace('error=null', 'error=invalid entry'),
+      { ...EMPTY_PRICE, invalid: true, error: 'invalid entry' },
+    ],
+    [
+      'a field with no hint',
+      report.replace(/^(INSTRUMENTATION_RESULT: hint=).*$/m, '$1null'),
+      { ...EMPTY_PRICE, hint: '' },
     ],
     [
       'no field with focus',
@@ -192,11 +207,6 @@ describe('am instrument of the focus probe', () => {
         .replace('found=true', 'found=false'),
       null,
     ],
-    [
-      'a field not marked invalid',
-      report.replace('contentInvalid=true', 'contentInvalid=false'),
-      'valid',
-    ],
     // As ActivityManagerService reports a probe that is not installed.
     [
       'an instrumentation that never ran',
@@ -204,9 +214,7 @@ describe('am instrument of the focus probe', () => {
       undefined,
     ],
   ])('reads %s', (_, output, field) => {
-    const read = focusedField(output);
-    if (field === 'valid') expect(read?.invalid).toBe(false);
-    else expect(read).toEqual(field);
+    expect(focusedField(output)).toEqual(field);
   });
 });
 
@@ -250,12 +258,25 @@ describe('uiautomator dump', () => {
 describe('logcat', () => {
   const APP = 'app.goldmiravel';
   const WEBVIEW = 'com.google.android.webview';
-  // The app's process (5678), its renderer (5702) and, as the log began, 4321.
+  // The app's process (5678), its renderer (5702) and, as the log began, 4321;
+  // not Chrome (6001), nor the renderer the same WebView started for another app (6120).
   const STARTS = dump('logcat-start-proc-34.txt');
   const pids = appProcesses(STARTS, APP, WEBVIEW, [4321]);
 
   it("knows the processes of the app and its WebView from the system's record", () => {
     expect([...pids].sort()).toEqual([4321, 5678, 5702]);
+  });
+
+  it("takes a renderer for the app's by the app it is hosted for, not by the WebView's name", () => {
+    const other = appProcesses(STARTS, 'com.example.reader', WEBVIEW);
+    expect([...other].sort()).toEqual([6120]);
+    expect(
+      logProblems(
+        '12-21 10:03:00.000  6120  6120 F libc    : Fatal signal 11 (SIGSEGV), code 1 (SEGV_MAPERR), fault addr 0x0 in tid 6120 (CrRendererMain), pid 6120 (sandboxed_process0)',
+        APP,
+        pids,
+      ),
+    ).toEqual([]);
   });
 
   // Each line laid out as logprint.c's threadtime format lays it out, its

@@ -167,11 +167,16 @@ export function focusedField(output: string): FocusedField | null | undefined {
     number,
     number,
   ];
+  // The probe writes each value with String.valueOf(), which gives "null" for none.
+  const given = (key: string) => {
+    const value = results.get(key);
+    return value === undefined || value === 'null' ? '' : value;
+  };
   return {
-    className: results.get('className') ?? '',
-    text: results.get('text') ?? '',
-    hint: results.get('hint') ?? '',
-    error: results.get('error') ?? '',
+    className: given('className'),
+    text: given('text'),
+    hint: given('hint'),
+    error: given('error'),
     invalid: results.get('contentInvalid') === 'true',
     bounds: { left, top, right, bottom },
   };
@@ -226,8 +231,10 @@ export function uiNodes(xml: string): UiNode[] {
 /**
  * The processes of `pkg` and of its WebView in a log: those the system says
  * it started (ActivityManager's "Start proc"), the app's and its own named
- * processes, and the WebView's renderers, which run under the WebView's
- * package; with `running`, the ones that were running as the log began.
+ * processes, and the WebView's renderers started for it: each runs under the
+ * WebView's package, whichever app it serves, and its line ends with the
+ * record of the app it is hosted for (`{pkg/…}`); with `running`, the ones
+ * that were running as the log began.
  */
 export function appProcesses(
   log: string,
@@ -236,11 +243,13 @@ export function appProcesses(
   running: readonly number[] = [],
 ): Set<number> {
   const pids = new Set(running);
-  for (const [, pid = '', name = ''] of log.matchAll(/\bStart proc (\d+):([^/\s]+)\//g)) {
+  for (const [, pid = '', name = '', hosting = ''] of log.matchAll(
+    /\bStart proc (\d+):([^/\s]+)\/\S+(.*)$/gm,
+  )) {
     const ours =
       name === pkg ||
       name.startsWith(`${pkg}:`) ||
-      name.startsWith(`${webViewPackage}:sandboxed_process`) ||
+      (name.startsWith(`${webViewPackage}:sandboxed_process`) && hosting.includes(` {${pkg}/`)) ||
       name === 'webview_zygote';
     if (ours) pids.add(Number(pid));
   }
