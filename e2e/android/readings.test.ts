@@ -61,9 +61,10 @@ describe('dumpsys webviewupdate', () => {
 });
 
 describe('dumpsys input_method', () => {
-  // Built from AOSP's dump code of each level (each file's first lines say
-  // which): the system's state, its start history, the app's client and the
-  // keyboard's own dump, which says mIsInputViewShown=true with the keyboard down too.
+  // Built from AOSP's dump code of each level, the 36 files from main-branch
+  // code standing for the newer format (each file's first lines say which): the
+  // system's state, its start history, the app's client and the keyboard's own
+  // dump, which says mIsInputViewShown=true with the keyboard down too.
   const at = (level: string, state: string) => dump(`input_method-${level}-${state}.txt`);
 
   it.each([
@@ -99,6 +100,11 @@ describe('dumpsys input_method', () => {
         (_, heading: string) => `${heading}1`,
       ),
       { shown: true, inputType: 0x2 },
+    ],
+    [
+      "the system's word that it serves no editor, over the one the keyboard still remembers",
+      at('36', 'shown').replace(/^( *curEditorInfo:)\n(?: {8}.*\n)+/m, '$1 null\n'),
+      { shown: true, inputType: undefined },
     ],
     [
       "only the keyboard app's word",

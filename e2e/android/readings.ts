@@ -57,7 +57,8 @@ const EDITOR_HEADINGS = [
  * line of mShowRequested at API 26 and 28, a line of its own at 34, under the
  * user's mVisibilityStateComputer in the newest code); the keyboard app's own dump says
  * `mIsInputViewShown`, which stays true once its view has been made, keyboard
- * down or up. Undefined where the dump holds no such line: a line of the
+ * down or up. Undefined where the dump holds no such line, or where the most
+ * authoritative side that names the editor says it has none: a line of the
  * start history, which also names input types, is not an editor's.
  */
 export function keyboard(output: string): {
@@ -67,6 +68,10 @@ export function keyboard(output: string): {
   const shown = /(?:^|\s)mInputShown=(true|false)\b/m.exec(output)?.[1];
   let hex: string | undefined;
   for (const heading of EDITOR_HEADINGS) {
+    // The dump writes `heading: null` where that side has no editor: a more
+    // authoritative side's word that there is none is not overruled by the
+    // editor a less authoritative one still remembers.
+    if (new RegExp(`^[ \\t]*${heading}: null[ \\t]*\\r?$`, 'm').test(output)) break;
     hex = new RegExp(`^[ \\t]*${heading}:[ \\t]*\\n[ \\t]*inputType=0x([0-9a-f]+)\\b`, 'm').exec(
       output,
     )?.[1];
