@@ -377,76 +377,75 @@ test('at 200 % text every control grows with its text, 48 px at the least, and t
   }
 });
 
-/** Which controls and lines of text of the page shown are cut by the page's bottom edge. */
-function cutAtBottom(panel: HTMLElement): string[] {
-  const edge = panel.getBoundingClientRect().bottom;
-  return [...panel.querySelectorAll('label, input, select, button, p')].flatMap((element) => {
-    const { top, bottom } = element.getBoundingClientRect();
-    return top < edge - 0.5 && bottom > edge + 0.5 ? [element.textContent || element.tagName] : [];
+// Phones on their side, from the shortest common window to the tallest: a
+// 360 px Android phone, 375 px iPhones, and 380 to 430 px ones.
+for (const [width, height] of [
+  [640, 360],
+  [740, 360],
+  [800, 360],
+  [667, 375],
+  [812, 375],
+  [780, 380],
+  [844, 390],
+  [915, 412],
+  [932, 430],
+] as const) {
+  test(`at ${String(width)}×${String(height)} both pages fit whole at first show, centred, with 48 px targets`, async ({
+    page,
+    page21K,
+    page18K,
+  }) => {
+    await page.setViewportSize({ width, height });
+    for (const calculatorPage of [page21K, page18K]) {
+      await calculatorPage.open();
+      const fit = await calculatorPage.panel.evaluate((panel) => {
+        const page = panel.getBoundingClientRect();
+        const form = panel.querySelector('form')?.getBoundingClientRect();
+        return {
+          overflow: panel.scrollHeight - panel.clientHeight,
+          // Centred: as much room above the controls as below them.
+          off: Math.abs((form?.top ?? 0) - page.top - (page.bottom - (form?.bottom ?? 0))),
+        };
+      });
+      const where = calculatorPage.tabName;
+      expect(fit.overflow, `${where}: scrolls by`).toBeLessThanOrEqual(0);
+      expect(fit.off, `${where}: off centre by`).toBeLessThanOrEqual(1);
+      await expect(calculatorPage.result, where).toBeInViewport({ ratio: 1 });
+      for (const control of await calculatorPage.panel.locator('input, select, button').all()) {
+        expect((await control.boundingBox())?.height, where).toBeGreaterThanOrEqual(48);
+      }
+    }
   });
 }
 
-test('on a phone on its side the second page fits whole, with 48 px targets, and where it cannot, it starts with whole lines', async ({
+test('on the second page each karat drop-down sits with its own weight, nearer it than the next', async ({
   page,
   page18K,
 }) => {
-  for (const [width, height] of [
-    [844, 390],
-    [915, 412],
-    [932, 430],
-  ] as const) {
-    const size = `${String(width)}×${String(height)}`;
-    await page.setViewportSize({ width, height });
-    await page18K.open();
-    const fit = await page18K.panel.evaluate((panel) => {
-      const page = panel.getBoundingClientRect();
-      const form = panel.querySelector('form')?.getBoundingClientRect();
-      return {
-        overflow: panel.scrollHeight - panel.clientHeight,
-        // Centred: as much room above the controls as below them.
-        off: Math.abs((form?.top ?? 0) - page.top - (page.bottom - (form?.bottom ?? 0))),
-      };
-    });
-    expect(fit.overflow, `${size}: scrolls by`).toBeLessThanOrEqual(0);
-    expect(fit.off, `${size}: off centre by`).toBeLessThanOrEqual(1);
-    await expect(page18K.result, size).toBeInViewport({ ratio: 1 });
-    for (const control of await page18K.panel.locator('input, select, button').all()) {
-      expect((await control.boundingBox())?.height, size).toBeGreaterThanOrEqual(48);
-    }
-  }
-
-  // Too short for it: the page scrolls, and shows no line cut at first.
-  await page.goto('./');
-  await page.setViewportSize({ width: 740, height: 360 });
-  await page18K.open();
-  expect(await page18K.panel.evaluate((panel) => panel.scrollHeight > panel.clientHeight)).toBe(
-    true,
-  );
-  expect(await page18K.panel.evaluate((panel) => panel.scrollTop)).toBe(0);
-  expect(await page18K.panel.evaluate(cutAtBottom)).toEqual([]);
-});
-
-test('on the second page each karat drop-down sits with the weight above it, nearer it than the next', async ({
-  page,
-  page18K,
-}) => {
+  // Under its weight on a phone held upright, beside it on a phone on its side.
   for (const [width, height] of [
     [412, 915],
     [360, 640],
+    [640, 360],
+    [812, 375],
     [844, 390],
   ] as const) {
     await page.setViewportSize({ width, height });
     await page18K.open();
-    // From the first drop-down up to its own field's box, and down to the next field's.
+    // The room between the first drop-down and its own field's box, and the next field's.
     const { own, next } = await page18K.panel.evaluate((panel) => {
       const [first, second] = [...panel.querySelectorAll('.entry-field__box')].map((box) =>
         box.getBoundingClientRect(),
       );
       const karat = panel.querySelector('select')?.getBoundingClientRect();
-      return {
-        own: (karat?.top ?? 0) - (first?.bottom ?? 0),
-        next: (second?.top ?? 0) - (karat?.bottom ?? 0),
-      };
+      const apart = (box: DOMRect | undefined) =>
+        !box || !karat
+          ? Infinity
+          : Math.hypot(
+              Math.max(0, box.left - karat.right, karat.left - box.right),
+              Math.max(0, box.top - karat.bottom, karat.top - box.bottom),
+            );
+      return { own: apart(first), next: apart(second) };
     });
     expect(
       own,
