@@ -194,19 +194,33 @@ describe('claims the pages make that a check can hold', () => {
     expect(missing).toEqual([]);
   });
 
-  // What a page says a named test checks, and what that test holds to say so.
+  // What a page says a named test checks, and what that test holds to say so,
+  // however the page's lines are wrapped.
+  const words = (text: string) => text.replace(/\s+/g, ' ');
   it.each([
     [
       'docs/accessibility.md',
-      'touch\ntarget of at least 48 px',
+      'a touch target of at least 48 px',
       'e2e/accessibility.test.ts',
       'at least 48 px',
     ],
     [
       'docs/accessibility.md',
-      'every\nlabel reads in full up to 200 % text',
+      'Every label reads in full up to 200 % text and 200 % zoom',
       'e2e/layout.test.ts',
       'reads in full',
+    ],
+    [
+      'docs/accessibility.md',
+      'where every control grows with its text',
+      'e2e/layout.test.ts',
+      'every control grows with its text',
+    ],
+    [
+      'docs/accessibility.md',
+      'both pages fit whole from a 640×360 screen up',
+      'e2e/layout.test.ts',
+      'both pages fit whole at first show',
     ],
     [
       'docs/accessibility.md',
@@ -215,7 +229,7 @@ describe('claims the pages make that a check can hold', () => {
       'brings its result into view',
     ],
   ])('%s: "%s" is what %s checks', async (page, claim, test, says) => {
-    expect(await readFile(page, 'utf8')).toContain(claim);
+    expect(words(await readFile(page, 'utf8'))).toContain(claim);
     expect(await readFile(test, 'utf8')).toContain(says);
   });
 

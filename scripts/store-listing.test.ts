@@ -23,8 +23,9 @@ describe('the store listing', () => {
     expect(length(text)).toBeLessThanOrEqual(limit);
   });
 
-  it('has a changelog for the current version, within 500 characters', async () => {
+  it('has a changelog for the current version, not empty, within 500 characters', async () => {
     const text = await readFile(changelogFile(appVersion().versionCode), 'utf8');
+    expect(text.trim()).not.toBe('');
     expect(length(text)).toBeLessThanOrEqual(500);
   });
 
