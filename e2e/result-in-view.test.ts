@@ -40,6 +40,22 @@ async function press(
     await calculatorPage.second.tap();
     if (keyboard !== undefined) {
       await page.setViewportSize({ width, height: keyboard });
+      // The keyboard has finished opening before the user presses: the page
+      // has its new size and has run a frame, so its resize has been handled.
+      // A press a few milliseconds after the resize, as a busy machine can
+      // make it, has the keyboard's reveal of the field land after the press's.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              new Promise<number>((settled) => {
+                requestAnimationFrame(() => {
+                  settled(visualViewport?.height ?? innerHeight);
+                });
+              }),
+          ),
+        )
+        .toBe(keyboard);
       await expect.poll(() => calculatorPage.second.evaluate(reads.wholeFieldInView)).toBe(true);
     }
   }
