@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   BELOW_113,
+  type CalculatorPage,
   EMPTY,
   expect,
   expectMessage,
@@ -418,91 +419,96 @@ for (const [width, height] of [
   });
 }
 
+/** Runs `check` on the second page at each text size and window size, opened afresh. */
+async function onSecondPage(
+  page: Page,
+  page18K: CalculatorPage,
+  windows: readonly (readonly [number, number])[],
+  check: (where: string) => Promise<void>,
+): Promise<void> {
+  for (const textSize of [16, 32]) {
+    await setTextSize(page, textSize);
+    for (const [width, height] of windows) {
+      await page.setViewportSize({ width, height });
+      await page18K.open();
+      await check(`${String(width)}×${String(height)} at ${String(textSize)} px text`);
+    }
+  }
+}
+
 test('on the second page each karat drop-down sits with its own weight, nearer it than the next, at any text size', async ({
   page,
   page18K,
 }) => {
   // Under its weight on a phone held upright, beside it on a phone on its side.
-  for (const textSize of [16, 32]) {
-    await setTextSize(page, textSize);
-    for (const [width, height] of [
-      [412, 915],
-      [360, 640],
-      [640, 360],
-      [812, 375],
-      [844, 390],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await page18K.open();
-      // The room between the first drop-down and its own field's box, and the next field's.
-      const { own, next, beside, edges } = await page18K.panel.evaluate((panel) => {
-        const [first, second] = [...panel.querySelectorAll('.entry-field__box')].map((box) =>
-          box.getBoundingClientRect(),
-        );
-        const karat = panel.querySelector('select')?.getBoundingClientRect();
-        const apart = (box: DOMRect | undefined) =>
-          !box || !karat
-            ? Infinity
-            : Math.hypot(
-                Math.max(0, box.left - karat.right, karat.left - box.right),
-                Math.max(0, box.top - karat.bottom, karat.top - box.bottom),
-              );
-        return {
-          own: apart(first),
-          next: apart(second),
-          beside: !!first && !!karat && karat.left >= first.right,
-          // Side by side, the drop-down's top and bottom against its field's.
-          edges:
-            first && karat
-              ? Math.max(Math.abs(karat.top - first.top), Math.abs(karat.bottom - first.bottom))
-              : Infinity,
-        };
-      });
-      const where = `${String(width)}×${String(height)} at ${String(textSize)} px text`;
-      expect(own, `${where}: ${String(own)} and ${String(next)} px`).toBeLessThan(next);
-      if (beside) expect(edges, `${where}: edges apart by`).toBeLessThanOrEqual(0.5);
-    }
-  }
+  const windows = [
+    [412, 915],
+    [360, 640],
+    [640, 360],
+    [812, 375],
+    [844, 390],
+  ] as const;
+  await onSecondPage(page, page18K, windows, async (where) => {
+    // The room between the first drop-down and its own field's box, and the next field's.
+    const { own, next, beside, edges } = await page18K.panel.evaluate((panel) => {
+      const [first, second] = [...panel.querySelectorAll('.entry-field__box')].map((box) =>
+        box.getBoundingClientRect(),
+      );
+      const karat = panel.querySelector('select')?.getBoundingClientRect();
+      const apart = (box: DOMRect | undefined) =>
+        !box || !karat
+          ? Infinity
+          : Math.hypot(
+              Math.max(0, box.left - karat.right, karat.left - box.right),
+              Math.max(0, box.top - karat.bottom, karat.top - box.bottom),
+            );
+      return {
+        own: apart(first),
+        next: apart(second),
+        beside: !!first && !!karat && karat.left >= first.right,
+        // Side by side, the drop-down's top and bottom against its field's.
+        edges:
+          first && karat
+            ? Math.max(Math.abs(karat.top - first.top), Math.abs(karat.bottom - first.bottom))
+            : Infinity,
+      };
+    });
+    expect(own, `${where}: ${String(own)} and ${String(next)} px`).toBeLessThan(next);
+    if (beside) expect(edges, `${where}: edges apart by`).toBeLessThanOrEqual(0.5);
+  });
 });
 
 test('a message under a field keeps clear of what follows it, at any text size', async ({
   page,
   page18K,
 }) => {
-  for (const textSize of [16, 32]) {
-    await setTextSize(page, textSize);
-    for (const [width, height] of [
-      [360, 640],
-      [640, 360],
-      [844, 390],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await page18K.open();
-      await page18K.enter('', '');
-      await page18K.press();
-      await expect(page18K.panel.getByText('Please enter a value').first()).toBeVisible();
-      // The room between the message's lines and the next control below them.
-      const room = await page18K.panel.evaluate((panel) => {
-        // Its text as drawn, not its line box, which holds room of its own.
-        const line = [...panel.querySelectorAll('p')].find(
-          (paragraph) => paragraph.textContent === 'Please enter a value',
-        );
-        const text = document.createRange();
-        if (line) text.selectNodeContents(line);
-        const message = line ? text.getBoundingClientRect() : undefined;
-        if (!message) return -Infinity;
-        const below = [...panel.querySelectorAll('input, select, button')]
-          .map((control) => control.getBoundingClientRect())
-          .filter(
-            (box) => box.top >= message.top && box.left < message.right && box.right > message.left,
-          )
-          .map((box) => box.top - message.bottom);
-        return Math.min(...below);
-      });
-      expect(
-        room,
-        `${String(width)}×${String(height)} at ${String(textSize)} px text`,
-      ).toBeGreaterThanOrEqual(4);
-    }
-  }
+  const windows = [
+    [360, 640],
+    [640, 360],
+    [844, 390],
+  ] as const;
+  await onSecondPage(page, page18K, windows, async (where) => {
+    await page18K.enter('', '');
+    await page18K.press();
+    await expect(page18K.panel.getByText('Please enter a value').first()).toBeVisible();
+    // The room between the message's lines and the next control below them.
+    const room = await page18K.panel.evaluate((panel) => {
+      // Its text as drawn, not its line box, which holds room of its own.
+      const line = [...panel.querySelectorAll('p')].find(
+        (paragraph) => paragraph.textContent === 'Please enter a value',
+      );
+      const text = document.createRange();
+      if (line) text.selectNodeContents(line);
+      const message = line ? text.getBoundingClientRect() : undefined;
+      if (!message) return -Infinity;
+      const below = [...panel.querySelectorAll('input, select, button')]
+        .map((control) => control.getBoundingClientRect())
+        .filter(
+          (box) => box.top >= message.top && box.left < message.right && box.right > message.left,
+        )
+        .map((box) => box.top - message.bottom);
+      return Math.min(...below);
+    });
+    expect(room, where).toBeGreaterThanOrEqual(4);
+  });
 });
