@@ -182,6 +182,12 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
     const [price, weight] = await fields(user, FIRST_TAB);
     await price.type('2500');
     await expectKeyboardShown(phone, user.page, atRest);
+    // Kept with the run: the system's own dump, shown and then hidden, from
+    // which the readings' fixtures for this level can be taken.
+    await writeFile(
+      testInfo.outputPath('input_method-shown.txt'),
+      await phone.shell('dumpsys input_method'),
+    );
     const { inputType } = await keyboardState(phone);
     expect(
       inputType !== undefined && asksForDigitsOnly(inputType),
@@ -189,6 +195,10 @@ test('typed on the device: the digits keyboard opens, and a refused field stays 
     ).toBe(true);
     await weight.type('97');
     await hideKeyboard(phone, user.page);
+    await writeFile(
+      testInfo.outputPath('input_method-hidden.txt'),
+      await phone.shell('dumpsys input_method'),
+    );
     const [button] = await the(user, 'button', 'Calculate', FIRST_TAB);
     await button?.tap();
     // The refusal sends focus to the weight, and the keyboard opens for it.
