@@ -44,18 +44,7 @@ async function press(
       // has its new size and has run a frame, so its resize has been handled.
       // A press a few milliseconds after the resize, as a busy machine can
       // make it, has the keyboard's reveal of the field land after the press's.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              new Promise<number>((settled) => {
-                requestAnimationFrame(() => {
-                  settled(visualViewport?.height ?? innerHeight);
-                });
-              }),
-          ),
-        )
-        .toBe(keyboard);
+      await resized(page, keyboard);
       await expect.poll(() => calculatorPage.second.evaluate(reads.wholeFieldInView)).toBe(true);
     }
   }
@@ -134,6 +123,52 @@ test('with reduced motion, the result is in view by the next frame, even after a
   });
   expect(await page18K.result.evaluate(reads.wholeInSight)).toBe(true);
 });
+
+/** The page has run a frame since the window took the height `height`: its resize is handled. */
+async function resized(page: Page, height: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((settled) => {
+            requestAnimationFrame(() => {
+              settled(innerHeight);
+            });
+          }),
+      ),
+    )
+    .toBe(height);
+}
+
+// Some keyboards close themselves on their action key: the window grows back
+// just after the press, the field still focused.
+for (const { width, height, keyboard } of [
+  { width: 740, height: 360, keyboard: 200 },
+  { width: 844, height: 390, keyboard: 220 },
+  { width: 412, height: 915, keyboard: 525 },
+]) {
+  test(`at ${String(width)}×${String(height)}, 32 px text, a keyboard closing itself on Enter leaves the result in view`, async ({
+    page,
+    page18K,
+  }) => {
+    await setTextSize(page, 32);
+    await page.setViewportSize({ width, height });
+    await page18K.open();
+    await page18K.enter('2500', '120');
+    await page18K.panel.evaluate((panel) => {
+      panel.scrollTop = 0;
+    });
+    await page18K.second.tap();
+    await page.setViewportSize({ width, height: keyboard });
+    await resized(page, keyboard);
+    await page.keyboard.press('Enter');
+    await expect(page18K.result).toHaveText('Result: 5625.0');
+    await expect.poll(() => page18K.result.evaluate(reads.wholeInSight)).toBe(true);
+    await page.setViewportSize({ width, height });
+    await resized(page, height);
+    await expect.poll(() => page18K.result.evaluate(reads.wholeInSight)).toBe(true);
+  });
+}
 
 /**
  * The room between the bottom of the result line `line` and the bottom of

@@ -38,9 +38,16 @@ export function keepFocusedFieldInView(): void {
   document.addEventListener('focusin', () => {
     revealNextFrame(focusedField);
   });
+  // A window that only grew taller, as when a keyboard closes itself on its
+  // action key, hides nothing: bringing the field back then would take away
+  // the result that key's press has just brought into view.
+  let width = innerWidth;
+  let height = innerHeight;
   window.addEventListener('resize', () => {
     const field = focusedField();
-    if (field) reveal(field);
+    if (field && (innerWidth !== width || innerHeight < height)) reveal(field);
+    width = innerWidth;
+    height = innerHeight;
   });
 }
 
