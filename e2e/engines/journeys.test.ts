@@ -177,6 +177,40 @@ test('on a phone on its side, every press shows its result: by Calculate and by 
   }
 });
 
+test('on a phone on its side, both pages fit whole, each karat edge to edge beside its weight', async ({
+  user,
+}) => {
+  for (const [width, height] of [
+    [640, 360],
+    [844, 390],
+  ] as const) {
+    await user.resize(width, height);
+    for (const tab of [FIRST_TAB, SECOND_TAB]) {
+      await turnTo(user, tab);
+      const [panel] = await the(user, 'tabpanel', tab);
+      const fit = await panel?.read((element) => {
+        const boxes = [...element.querySelectorAll('.entry-field__box')];
+        const karats = [...element.querySelectorAll('select')];
+        // On the second page each drop-down follows its own field's box.
+        const edges = karats.length === boxes.length ? karats : [];
+        return {
+          overflow: element.scrollHeight - element.clientHeight,
+          edges: edges.map((karat, index) => {
+            const [a, b] = [karat, boxes[index]].map((box) => box?.getBoundingClientRect());
+            return a && b ? Math.max(Math.abs(a.top - b.top), Math.abs(a.bottom - b.bottom)) : -1;
+          }),
+        };
+      });
+      const size = `${String(width)}×${String(height)}, ${tab}`;
+      expect(fit?.overflow, `${size}: scrolls by`).toBeLessThanOrEqual(0);
+      for (const apart of fit?.edges ?? []) {
+        expect(apart, `${size}: karat edges apart by`).toBeLessThanOrEqual(0.5);
+        expect(apart, `${size}: karat edges apart by`).toBeGreaterThanOrEqual(0);
+      }
+    }
+  }
+});
+
 test('every label reads in full at 200 % text and at 200 % zoom', async ({ user }) => {
   const [start] = await the(user, 'main');
   const url = (await start?.read(() => location.href)) ?? '';
